@@ -1,0 +1,245 @@
+// The AMap online map behind the map adapter. AMap takes positions as [longitude, latitude].
+
+import type { AmapEvent, AmapEventTarget, AmapGlobal, AmapHandler, AmapMap, AmapMarker } from './amapTypes';
+import { readAmapLngLat } from './amapTypes';
+import { applyBasemapMode } from './basemapMode';
+import type {
+  BasemapMode,
+  DisplayBounds,
+  DisplayPosition,
+  MapAdapter,
+  MapEventHandlers,
+  MapEventName,
+  MapMarker,
+  MapMarkerOptions,
+  Unsubscribe,
+} from './mapAdapter';
+import { boundsCentre, zoomToFit } from './viewFit';
+
+export interface AmapAdapterOptions {
+  /** Start centre in GCJ-02. */
+  center: DisplayPosition;
+  /** Start zoom. */
+  zoom: number;
+  /** Layers applied right after the map is made. */
+  basemapMode: BasemapMode;
+}
+
+type Listener = { target: AmapEventTarget; event: string; handler: AmapHandler };
+
+function finitePair(position: DisplayPosition): [number, number] | null {
+  return Number.isFinite(position.lat) && Number.isFinite(position.lng) ? [position.lng, position.lat] : null;
+}
+
+function listen(list: Listener[], target: AmapEventTarget, event: string, handler: AmapHandler): Unsubscribe {
+  const entry = { target, event, handler };
+  try {
+    target.on(event, handler);
+  } catch {
+    return () => {};
+  }
+  list.push(entry);
+  return () => {
+    const at = list.indexOf(entry);
+    if (at < 0) return;
+    list.splice(at, 1);
+    try {
+      target.off(event, handler);
+    } catch {
+      // the map may already be gone
+    }
+  };
+}
+
+function dropAll(list: Listener[]): void {
+  for (const { target, event, handler } of list.splice(0)) {
+    try {
+      target.off(event, handler);
+    } catch {
+      // ignored: the target is being removed anyway
+    }
+  }
+}
+
+function makeMarker(amap: AmapGlobal, map: AmapMap, options: MapMarkerOptions): MapMarker {
+  if (!amap.Marker || !amap.Pixel) throw new Error('AMap.Marker unavailable');
+  const pair = finitePair(options.position);
+  if (!pair) throw new Error('invalid marker position');
+  const clickable = options.clickable !== false;
+  const marker: AmapMarker = new amap.Marker({
+    position: pair,
+    content: options.html,
+    offset: new amap.Pixel(-options.anchorPx[0], -options.anchorPx[1]),
+    anchor: 'top-left',
+    zIndex: options.zIndex,
+    title: options.title,
+    clickable,
+    // A marker that takes no taps lets them reach the map.
+    bubble: !clickable,
+    draggable: options.draggable === true,
+    cursor: options.cursor,
+  });
+  marker.setMap(map);
+  const listeners: Listener[] = [];
+  return {
+    setPosition(position) {
+      const next = finitePair(position);
+      if (!next) return;
+      try {
+        marker.setPosition(next);
+      } catch {
+        // ignored
+      }
+    },
+    getPosition() {
+      try {
+        return readAmapLngLat(marker.getPosition());
+      } catch {
+        return null;
+      }
+    },
+    onClick(handler) {
+      return listen(listeners, marker, 'click', () => handler());
+    },
+    onDragEnd(handler) {
+      return listen(listeners, marker, 'dragend', (event: AmapEvent) => {
+        let drop = readAmapLngLat(event?.lnglat);
+        if (!drop) {
+          try {
+            drop = readAmapLngLat(marker.getPosition());
+          } catch {
+            drop = null;
+          }
+        }
+        if (drop) handler(drop);
+      });
+    },
+    remove() {
+      dropAll(listeners);
+      try {
+        marker.setMap(null);
+      } catch {
+        // ignored
+      }
+    },
+  };
+}
+
+/**
+ * Builds the AMap map on the container and wraps it. A failure of the map construction reaches the
+ * caller; every later call swallows its own failures.
+ * @example const map = createAmapAdapter(AMap, el, { center, zoom: 15, basemapMode: 'satellite' });
+ */
+export function createAmapAdapter(
+  amap: AmapGlobal,
+  container: HTMLElement,
+  options: AmapAdapterOptions,
+): MapAdapter {
+  if (!amap.Map) throw new Error('AMap.Map unavailable');
+  const center = finitePair(options.center) ?? [117.86, 29.25];
+  const map = new amap.Map(container, { zoom: options.zoom, center, viewMode: '2D' });
+  applyBasemapMode(map, amap, options.basemapMode);
+  const listeners: Listener[] = [];
+  const markers = new Set<MapMarker>();
+  let destroyed = false;
+
+  const adapter: MapAdapter = {
+    provider: 'amap',
+    native: map,
+    panMapTo(lat, lng, zoom, _animate = true) {
+      const pair = finitePair({ lat, lng });
+      if (!pair || destroyed) return;
+      try {
+        if (typeof zoom === 'number' && Number.isFinite(zoom)) map.setZoomAndCenter(zoom, pair);
+        else map.setCenter(pair);
+      } catch {
+        // ignored
+      }
+    },
+    getMapZoom(fallback = 15) {
+      try {
+        const zoom = map.getZoom();
+        return typeof zoom === 'number' && Number.isFinite(zoom) && zoom !== 0 ? zoom : fallback;
+      } catch {
+        return fallback;
+      }
+    },
+    setView(position, zoom) {
+      adapter.panMapTo(position.lat, position.lng, zoom);
+    },
+    setZoom(zoom) {
+      try {
+        map.setZoom(zoom);
+      } catch {
+        // ignored
+      }
+    },
+    getCenter() {
+      try {
+        return readAmapLngLat(map.getCenter());
+      } catch {
+        return null;
+      }
+    },
+    resizeMap() {
+      try {
+        if (!destroyed) map.resize();
+      } catch {
+        // ignored
+      }
+    },
+    fitBounds(bounds: DisplayBounds, fit = {}) {
+      const width = container.clientWidth || 800;
+      const height = container.clientHeight || 600;
+      const zoom = zoomToFit(bounds, width, height, fit.paddingPx ?? 0, fit.maxZoom ?? 18);
+      const centre = boundsCentre(bounds);
+      adapter.panMapTo(centre.lat, centre.lng, zoom);
+    },
+    on<E extends MapEventName>(event: E, handler: MapEventHandlers[E]): Unsubscribe {
+      if (event === 'click') {
+        const onClick = handler as MapEventHandlers['click'];
+        return listen(listeners, map, 'click', (e: AmapEvent) => {
+          const at = readAmapLngLat(e?.lnglat ?? e?.lngLat);
+          if (at) onClick(at);
+        });
+      }
+      const plain = handler as () => void;
+      return listen(listeners, map, event, () => plain());
+    },
+    onReady(handler) {
+      // The AMap map is usable as soon as it is made.
+      let live = true;
+      queueMicrotask(() => {
+        if (live && !destroyed) handler();
+      });
+      return () => {
+        live = false;
+      };
+    },
+    addMarker(markerOptions) {
+      const marker = makeMarker(amap, map, markerOptions);
+      markers.add(marker);
+      const remove = marker.remove;
+      marker.remove = () => {
+        markers.delete(marker);
+        remove();
+      };
+      return marker;
+    },
+    applyBasemapMode(mode) {
+      if (!destroyed) applyBasemapMode(map, amap, mode);
+    },
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      for (const marker of Array.from(markers)) marker.remove();
+      dropAll(listeners);
+      try {
+        map.destroy();
+      } catch {
+        // ignored
+      }
+    },
+  };
+  return adapter;
+}
