@@ -1,1 +1,11 @@
-export {};
+export { catalogueCodeLine, catalogueNoteText } from './catalogueTexts';
+export { normalizeRoadName, shortNormalizeRoadName } from './normalizeRoadName';
+export { readRecentRoad, storeRecentRoad } from './recentRoad';
+export { type RecommendRoadsInput, recommendRoads } from './recommendRoads';
+export { findRoadByName, lookupRoad, ROAD_CATALOGUE } from './roadCatalogue';
+export {
+  ROAD_CATEGORIES,
+  type RoadCatalogEntry,
+  type RoadCategory,
+  type RoadRecommendation,
+} from './roadCatalogue.types';
