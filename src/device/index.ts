@@ -1,1 +1,1 @@
-export {};
+export { isNativeApp, setNativeAppForTests } from './platform';

@@ -1,0 +1,146 @@
+/** The part of the Web Storage interface the store needs; tests pass a small in-memory one. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+type PendingEntry = { kind: 'set'; value: string } | { kind: 'remove' };
+
+/** How long writes are gathered before they reach local storage. */
+export const SETTINGS_DEBOUNCE_DELAY_MS = 100;
+
+function browserStorage(): KeyValueStorage {
+  // Looked up at each use: the global may be missing (node) or throw (storage switched off).
+  return globalThis.localStorage;
+}
+
+/**
+ * The app's one key-value store over local storage. Writes are gathered for 100 ms and written
+ * together; reads see gathered writes at once.
+ *
+ * @example
+ * const store = new SettingsStore();
+ * store.setItem('k', 'v');
+ * store.getItem('k'); // 'v', before local storage holds it
+ */
+export class SettingsStore {
+  readonly DEBOUNCE_DELAY = SETTINGS_DEBOUNCE_DELAY_MS;
+  // A Map keeps insertion order, and re-setting a key keeps its first place: the order rule.
+  private pendingWrites = new Map<string, PendingEntry>();
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly storage: () => KeyValueStorage = browserStorage) {}
+
+  setItem(key: string, value: string): void {
+    this.pendingWrites.set(key, { kind: 'set', value });
+    this.scheduleFlush();
+  }
+
+  removeItem(key: string): void {
+    this.pendingWrites.set(key, { kind: 'remove' });
+    this.scheduleFlush();
+  }
+
+  /** Queued value first (a queued removal reads as absent), then local storage; may throw when storage is off. */
+  getItem(key: string): string | null {
+    const pending = this.pendingWrites.get(key);
+    if (pending) return pending.kind === 'set' ? pending.value : null;
+    return this.storage().getItem(key);
+  }
+
+  /**
+   * Writes every queued entry now, in order. One failed write does not drop the rest of the batch
+   * (a full storage refusing the points cache must not lose a login written with it); the first
+   * failure is raised after all entries were tried.
+   */
+  flush(): void {
+    this.cancelTimer();
+    if (this.pendingWrites.size === 0) return;
+    const entries = [...this.pendingWrites];
+    this.pendingWrites.clear();
+    let firstError: unknown = null;
+    let failed = false;
+    for (const [key, entry] of entries) {
+      try {
+        const storage = this.storage();
+        if (entry.kind === 'remove') storage.removeItem(key);
+        else storage.setItem(key, entry.value);
+      } catch (error) {
+        if (!failed) firstError = error;
+        failed = true;
+      }
+    }
+    if (failed) throw firstError;
+  }
+
+  /** Starts the flush timer unless one runs; a running timer is never restarted. */
+  scheduleFlush(): void {
+    if (this.flushTimer !== null) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      try {
+        this.flush();
+      } catch {
+        // A timed flush has no caller to tell.
+      }
+    }, this.DEBOUNCE_DELAY);
+  }
+
+  /** Drops queued entries and the timer without writing; for tests. */
+  reset(): void {
+    this.cancelTimer();
+    this.pendingWrites.clear();
+  }
+
+  private cancelTimer(): void {
+    if (this.flushTimer !== null) {
+      clearTimeout(this.flushTimer);
+      this.flushTimer = null;
+    }
+  }
+}
+
+/** The shared instance behind `writeSetting`, `removeSetting`, `flushSettings` and `readSetting`. */
+export const settingsStore = new SettingsStore();
+
+/**
+ * Queues a text value for a key in the shared store.
+ *
+ * @example
+ * writeSetting('hengyu_map_provider', 'leaflet');
+ */
+export function writeSetting(key: string, value: string): void {
+  settingsStore.setItem(key, value);
+}
+
+/**
+ * Queues the removal of a key in the shared store.
+ *
+ * @example
+ * removeSetting('hengyu_dlxx_token');
+ */
+export function removeSetting(key: string): void {
+  settingsStore.removeItem(key);
+}
+
+/**
+ * Writes everything queued in the shared store to local storage now.
+ *
+ * @example
+ * writeSetting('hengyu_map_coord', 'gcj02');
+ * flushSettings();
+ */
+export function flushSettings(): void {
+  settingsStore.flush();
+}
+
+/**
+ * Reads a key through the shared store (queued writes first); may throw when storage is off.
+ *
+ * @example
+ * readSetting('hengyu_map_provider'); // 'leaflet' or null
+ */
+export function readSetting(key: string): string | null {
+  return settingsStore.getItem(key);
+}
