@@ -1,0 +1,119 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Accounts } from './accounts';
+import type { Db } from './db';
+import { IMPORT_ROWS_MAX, importPoints } from './importPoints';
+import { isRecord, readPointId, readSaveBody } from './pointFields';
+import { type Actor, ANONYMOUS, createPoint, deletePoint, listPoints, updatePoint } from './points';
+import { tokenFromRequest } from './tokens';
+import { UserError } from './userError';
+
+export const API_PREFIX = '/hengyuweb/php';
+/** Body limit of every request but the import. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+/** An import of the largest allowed table, with room to spare. */
+export const IMPORT_BODY_LIMIT_BYTES = 8 * 1024 * 1024;
+
+export interface ApiOptions {
+  db: Db;
+  accounts: Accounts;
+  collectRequiresLogin: boolean;
+}
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  if (!isRecord(request.body)) throw new UserError('请求内容须为 JSON 对象');
+  return request.body;
+}
+
+function tokenOf(request: FastifyRequest): string {
+  return tokenFromRequest(request.headers, request.body, request.query);
+}
+
+/** The JSON API the app (and the suite's other members) call. */
+export function registerApi(app: FastifyInstance, options: ApiOptions): void {
+  const { db, accounts } = options;
+  const kysely = db.kysely;
+
+  async function requireActor(request: FastifyRequest): Promise<Actor> {
+    const account = await accounts.authenticate(tokenOf(request));
+    return { name: account.username, address: request.ip };
+  }
+
+  // Saving without a required login: a stale token on a field phone must not block collecting.
+  async function optionalActor(request: FastifyRequest): Promise<Actor> {
+    if (options.collectRequiresLogin) return requireActor(request);
+    try {
+      return await requireActor(request);
+    } catch {
+      return { name: ANONYMOUS, address: request.ip };
+    }
+  }
+
+  // The app's pages may come from another origin (the phone shell); tokens travel in headers, not
+  // cookies, so any origin may call.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(`${API_PREFIX}/`)) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
+  app.options(`${API_PREFIX}/*`, async (_request, reply) => reply.status(204).send());
+
+  app.post(`${API_PREFIX}/login.php`, async (request) => {
+    const body = bodyOf(request);
+    const result = await accounts.login(body.username, body.password, body.rememberMe === true, request.ip);
+    return {
+      success: true,
+      message: '登录成功',
+      token: result.token,
+      username: result.account.username,
+      userId: result.account.id,
+      userType: result.account.userType,
+      expiresAt: result.expiresAt,
+    };
+  });
+
+  app.post(`${API_PREFIX}/register.php`, async (request) => {
+    const body = bodyOf(request);
+    await accounts.register(body.username, body.password);
+    return { success: true, message: '注册申请已提交，请等待管理员审核启用后再登录' };
+  });
+
+  app.get(`${API_PREFIX}/highway_stake_list.php`, async () => ({
+    success: true,
+    points: await listPoints(kysely),
+  }));
+
+  app.post(`${API_PREFIX}/highway_stake_save.php`, async (request) => {
+    const body = bodyOf(request);
+    const actor = await optionalActor(request);
+    const values = readSaveBody(body);
+    const hasId = body.id !== undefined && body.id !== null && body.id !== '';
+    const id = hasId ? readPointId(body.id) : null;
+    const point =
+      id === null ? await createPoint(kysely, values, actor) : await updatePoint(kysely, id, values, actor);
+    return { success: true, message: '保存成功', point };
+  });
+
+  app.post(`${API_PREFIX}/highway_stake_delete.php`, async (request) => {
+    const body = bodyOf(request);
+    const actor = await requireActor(request);
+    await deletePoint(kysely, readPointId(body.id), actor);
+    return { success: true, message: '已删除' };
+  });
+
+  app.post(
+    `${API_PREFIX}/highway_stake_import.php`,
+    { bodyLimit: IMPORT_BODY_LIMIT_BYTES },
+    async (request) => {
+      const body = bodyOf(request);
+      const actor = await requireActor(request);
+      if (Array.isArray(body.points) && body.points.length > IMPORT_ROWS_MAX) {
+        throw new UserError(`一次最多导入 ${IMPORT_ROWS_MAX} 行`);
+      }
+      const outcome = await importPoints(kysely, body.points, body.mode, actor);
+      return { success: true, ...outcome };
+    },
+  );
+}

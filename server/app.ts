@@ -1,0 +1,56 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Accounts, type AccountsOptions } from './accounts';
+import { BODY_LIMIT_BYTES, registerApi } from './apiRoutes';
+import { registerAppSite } from './appSite';
+import type { ServerConfig } from './config';
+import { type Db, openDb } from './db';
+import { registerDownloads } from './downloads';
+import { migrate } from './migrations';
+import { installErrorReplies } from './replies';
+import { registerTiles } from './tiles';
+
+export interface Server {
+  app: FastifyInstance;
+  db: Db;
+  accounts: Accounts;
+}
+
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+
+/** Opens and migrates the database and builds the server (not yet listening). */
+export async function createServer(
+  config: ServerConfig,
+  accountOptions: AccountsOptions = {},
+): Promise<Server> {
+  const db = openDb(config);
+  try {
+    await migrate(db.kysely, db.engine);
+  } catch (error) {
+    await db.kysely.destroy();
+    throw error;
+  }
+  const accounts = new Accounts(db.kysely, accountOptions);
+  const app = Fastify({
+    logger: config.logRequests,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: config.trustProxy,
+    // Ids come from the database; no request may set them through a crafted key.
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  });
+  installErrorReplies(app);
+  registerApi(app, { db, accounts, collectRequiresLogin: config.collectRequiresLogin });
+  registerAppSite(app, { distDir: config.distDir, configDir: config.configDir });
+  registerTiles(app, config.tilesDir);
+  registerDownloads(app, config.downloadsDir);
+
+  const purge = setInterval(() => {
+    accounts.purgeExpired().catch((error: unknown) => console.error('[server] token purge failed:', error));
+  }, PURGE_EVERY_MS);
+  purge.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    await db.kysely.destroy();
+  });
+  return { app, db, accounts };
+}

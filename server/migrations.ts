@@ -1,0 +1,107 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import type { Engine } from './db';
+import type { Database } from './schema';
+
+// Kysely's migration API works on an untyped database: the tables do not exist yet.
+type AnyDb = Kysely<unknown>;
+
+function initial(engine: Engine): Migration {
+  const idType = engine === 'postgres' ? 'serial' : 'integer';
+  const realType = engine === 'postgres' ? 'double precision' : 'real';
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('accounts')
+        .addColumn('id', idType, (c) =>
+          engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('username', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('user_type', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('tokens_account').on('tokens').column('account_id').execute();
+      await db.schema
+        .createTable('points')
+        .addColumn('id', idType, (c) =>
+          engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('road_code', 'text', (c) => c.notNull())
+        .addColumn('road_name', 'text', (c) => c.notNull())
+        .addColumn('stake_km', 'integer')
+        .addColumn('stake_meter', 'integer')
+        .addColumn('stake_m_total', 'integer')
+        .addColumn('name_only', 'integer', (c) => c.notNull())
+        .addColumn('map_road_hint', 'text')
+        .addColumn('lat', realType, (c) => c.notNull())
+        .addColumn('lng', realType, (c) => c.notNull())
+        .addColumn('lat_e7', 'integer', (c) => c.notNull())
+        .addColumn('lng_e7', 'integer', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('deleted_at', 'text')
+        .execute();
+      await db.schema.createIndex('points_position').on('points').columns(['lat_e7', 'lng_e7']).execute();
+      await db.schema
+        .createIndex('points_order')
+        .on('points')
+        .columns(['road_code', 'stake_m_total', 'id'])
+        .execute();
+      await db.schema
+        .createTable('point_history')
+        .addColumn('id', idType, (c) =>
+          engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('point_id', 'integer', (c) => c.notNull().references('points.id'))
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('actor', 'text', (c) => c.notNull())
+        .addColumn('actor_address', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('before_json', 'text')
+        .addColumn('after_json', 'text')
+        .execute();
+      await db.schema
+        .createIndex('point_history_point')
+        .on('point_history')
+        .columns(['point_id', 'id'])
+        .execute();
+    },
+    async down(db: AnyDb) {
+      for (const table of ['point_history', 'points', 'tokens', 'accounts'])
+        await db.schema.dropTable(table).execute();
+    },
+  };
+}
+
+class InlineMigrations implements MigrationProvider {
+  constructor(private readonly engine: Engine) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { '0001_initial': initial(this.engine) };
+  }
+}
+
+/** Brings the schema up to date; run at every start, on either engine. */
+export async function migrate(db: Kysely<Database>, engine: Engine): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InlineMigrations(engine) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
+    throw new Error(`database migration failed: ${reason}`);
+  }
+}
+
+/** Checks that the database answers; used at start so a broken connection fails loudly. */
+export async function ping(db: Kysely<Database>): Promise<void> {
+  await sql`select 1`.execute(db);
+}
