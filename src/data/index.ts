@@ -1,4 +1,13 @@
+export { API_BASE_OVERRIDE_KEY, isLocalHost, publicApiBase, resolveApiBase } from './apiBase';
+export { currentToken } from './apiToken';
+export { errorText, isNetworkErrorText, OFFLINE_TEXT } from './errorText';
+export type { ImportRow } from './importRow';
+export { nameOnlyFromWord, readImportRow } from './importRow';
 export { readCachedPoints, removeCachedPoint, upsertCachedPoint, writeCachedPoints } from './pointsCache';
+export type { ApiReply, PostResult } from './postJson';
+export { postJson } from './postJson';
+export type { ImportResult, StakePointInput } from './stakeApi';
+export { deleteStakePoint, fetchStakePoints, importStakePoints, saveStakePoint } from './stakeApi';
 export type { StakePoint } from './stakePoint';
 export { formatStakeText, isNameOnly, normalizeStakePoint } from './stakePoint';
 export { POINTS_CACHE_KEY } from './storageKeys';

@@ -1,1 +1,2 @@
+export { DESKTOP_SHELL_GLOBAL, isDesktopShell } from './desktopShell';
 export { isNativeApp, setNativeAppForTests } from './platform';

@@ -1,0 +1,119 @@
+/** One point read from an import file, in the form the import request sends it. */
+export interface ImportRow {
+  roadName: string;
+  lat: number;
+  lng: number;
+  nameOnly: boolean;
+  note?: string;
+  mapRoadHint?: string;
+  /** Present only when `nameOnly` is false. */
+  stakeKm?: number;
+  stakeMeter?: number;
+}
+
+// Accepted member / column names per row field, first present one winning; letter case counts.
+const ROAD_NAME_KEYS = ['roadName', 'road_name', 'roadCode', 'road_code'];
+const LAT_KEYS = ['lat', 'latitude'];
+const LNG_KEYS = ['lng', 'longitude'];
+const KM_KEYS = ['stakeKm', 'stake_km'];
+const METER_KEYS = ['stakeMeter', 'stake_meter', 'stakeM', 'stake_m'];
+const HINT_KEYS = ['mapRoadHint', 'map_road_hint'];
+
+const TRUE_WORDS = new Set(['1', 'true', 'yes', 'y']);
+const FALSE_WORDS = new Set(['0', 'false', 'no', 'n']);
+
+// A plain decimal: no hex, no "Infinity", no trailing units.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const LEADING_WHOLE = /^[+-]?\d+/;
+
+function isPresent(record: Record<string, unknown>, key: string): boolean {
+  return Object.hasOwn(record, key) && record[key] !== null && record[key] !== undefined;
+}
+
+function firstPresent(record: Record<string, unknown>, keys: readonly string[]): unknown {
+  for (const key of keys) if (isPresent(record, key)) return record[key];
+  return undefined;
+}
+
+/**
+ * A cell or member value as text. Nested lists and objects are not texts: reading them as
+ * "[object Object]" or "1,2" would import a made-up value, so they read as empty.
+ */
+function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object' || typeof value === 'function') return '';
+  return String(value);
+}
+
+function asCoordinate(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return DECIMAL.test(text) ? Number(text) : Number.NaN;
+  }
+  return Number.NaN;
+}
+
+function leadingWhole(text: string): number {
+  if (text === '') return 0;
+  const match = LEADING_WHOLE.exec(text);
+  // `|| 0` folds "-0" into 0.
+  return match ? Number.parseInt(match[0], 10) || 0 : 0;
+}
+
+/**
+ * The name-only value of an import word: 1/true/yes/y and 0/false/no/n (any case, blanks around
+ * ignored); any other value is true exactly when the kilometres and metres are both blank.
+ *
+ * @example
+ * nameOnlyFromWord(' Y ', false); // true
+ * nameOnlyFromWord('no', true); // false
+ * nameOnlyFromWord('', true); // true
+ */
+export function nameOnlyFromWord(value: unknown, blank: boolean): boolean {
+  const word = asText(value).trim().toLowerCase();
+  if (TRUE_WORDS.has(word)) return true;
+  if (FALSE_WORDS.has(word)) return false;
+  return blank;
+}
+
+/**
+ * Reads one import record (a JSON object, or a CSV row keyed by column name) into an `ImportRow`;
+ * null when the road name is empty or the position is missing or out of range.
+ *
+ * @example
+ * readImportRow({ road_code: 'G351', latitude: '29.1', longitude: 119.6, stakeKm: '12.7' });
+ * // { roadName: 'G351', lat: 29.1, lng: 119.6, nameOnly: false, stakeKm: 12, stakeMeter: 0 }
+ */
+export function readImportRow(record: Record<string, unknown>): ImportRow | null {
+  const roadName = asText(firstPresent(record, ROAD_NAME_KEYS)).trim();
+  if (roadName === '') return null;
+  const lat = asCoordinate(firstPresent(record, LAT_KEYS));
+  const lng = asCoordinate(firstPresent(record, LNG_KEYS));
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
+
+  const kmText = asText(firstPresent(record, KM_KEYS)).trim();
+  const meterText = asText(firstPresent(record, METER_KEYS)).trim();
+  const blank = kmText === '' && meterText === '';
+  // A `nameOnly` member counts even when null: it then reads as the unknown word "null".
+  let word: unknown = '';
+  if (Object.hasOwn(record, 'nameOnly') && record.nameOnly !== undefined) word = record.nameOnly ?? 'null';
+  else if (isPresent(record, 'name_only')) word = record.name_only;
+  const nameOnly = nameOnlyFromWord(word, blank);
+
+  const row: ImportRow = { roadName, lat, lng, nameOnly };
+  const note = asText(firstPresent(record, ['note'])).trim();
+  if (note !== '') row.note = note;
+  const hint = asText(firstPresent(record, HINT_KEYS)).trim();
+  if (hint !== '') row.mapRoadHint = hint;
+  if (!nameOnly) {
+    const stakeKm = leadingWhole(kmText);
+    const stakeMeter = leadingWhole(meterText);
+    // Hundreds of digits overflow to Infinity, which JSON would send as null: not a stake.
+    if (!Number.isFinite(stakeKm) || !Number.isFinite(stakeMeter)) return null;
+    row.stakeKm = stakeKm;
+    row.stakeMeter = stakeMeter;
+  }
+  return row;
+}

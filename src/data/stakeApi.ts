@@ -1,0 +1,152 @@
+import { resolveApiBase } from './apiBase';
+import { currentToken } from './apiToken';
+import type { ImportRow } from './importRow';
+import { removeCachedPoint, upsertCachedPoint, writeCachedPoints } from './pointsCache';
+import { type ApiReply, asReply, postJson } from './postJson';
+import { normalizeStakePoint, type StakePoint } from './stakePoint';
+
+/** What a save sends: `id` only when an existing point is updated. */
+export interface StakePointInput {
+  id?: number | string | null;
+  roadName: string;
+  stakeKm?: number | null;
+  stakeMeter?: number | null;
+  nameOnly: boolean;
+  mapRoadHint?: string | null;
+  lat: number;
+  lng: number;
+  note?: string | null;
+}
+
+/** The server's account of an import. */
+export interface ImportResult {
+  inserted: number;
+  updated: number;
+  skipped: number;
+  message: string;
+  /** The server's per-row errors, when it sent a list. */
+  errors?: string[];
+}
+
+export const LIST_ENDPOINT = 'highway_stake_list.php';
+export const SAVE_ENDPOINT = 'highway_stake_save.php';
+export const DELETE_ENDPOINT = 'highway_stake_delete.php';
+export const IMPORT_ENDPOINT = 'highway_stake_import.php';
+
+function endpointUrl(endpoint: string): string {
+  return `${resolveApiBase()}/${endpoint}`;
+}
+
+/** The server's own explanation when it is a non-empty text, else the operation's default. */
+function replyFailure(reply: ApiReply, fallback: string): Error {
+  const message = reply.message;
+  return new Error(typeof message === 'string' && message.trim() !== '' ? message : fallback);
+}
+
+function withToken(body: Record<string, unknown>): Record<string, unknown> {
+  const token = currentToken();
+  if (token !== '') body.token = token;
+  return body;
+}
+
+/**
+ * Lists the server's stake points, normalised, and makes them the local cache.
+ *
+ * @example
+ * const points = await fetchStakePoints();
+ * rebuildControlLines();
+ */
+export async function fetchStakePoints(): Promise<StakePoint[]> {
+  const token = currentToken();
+  let url = endpointUrl(LIST_ENDPOINT);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== '') {
+    url += `${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
+    headers.Authorization = `Bearer ${token}`;
+  }
+  const response = await fetch(url, { method: 'GET', headers });
+  const reply = asReply(JSON.parse(await response.text()));
+  if (reply.success !== true) throw replyFailure(reply, '读取道路信息失败');
+  const points = Array.isArray(reply.points) ? reply.points.map(normalizeStakePoint) : [];
+  writeCachedPoints(points);
+  return points;
+}
+
+function saveBody(input: StakePointInput): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  if (input.id !== undefined && input.id !== null) body.id = input.id;
+  body.roadName = input.roadName;
+  body.nameOnly = input.nameOnly;
+  body.lat = input.lat;
+  body.lng = input.lng;
+  body.note = input.note ?? '';
+  withToken(body);
+  body.stakeKm = input.nameOnly ? null : (input.stakeKm ?? 0);
+  body.stakeMeter = input.nameOnly ? null : (input.stakeMeter ?? 0);
+  const hint = typeof input.mapRoadHint === 'string' ? input.mapRoadHint.trim() : '';
+  if (hint !== '') body.mapRoadHint = hint;
+  return body;
+}
+
+/**
+ * Saves a new point (no `id`) or updates one, and puts the stored point into the cache.
+ *
+ * @example
+ * const point = await saveStakePoint({ roadName: '351国道', stakeKm: 555, stakeMeter: 100,
+ *   nameOnly: false, lat: 29.1, lng: 119.6 });
+ * point.text; // '351国道 K555+100'
+ */
+export async function saveStakePoint(input: StakePointInput): Promise<StakePoint> {
+  const { data } = await postJson(endpointUrl(SAVE_ENDPOINT), saveBody(input));
+  if (data.success !== true || data.point === undefined || data.point === null) {
+    throw replyFailure(data, '保存失败');
+  }
+  const point = normalizeStakePoint(data.point);
+  upsertCachedPoint(point);
+  return point;
+}
+
+/**
+ * Deletes a point on the server, then from the cache.
+ *
+ * @example
+ * await deleteStakePoint(42);
+ */
+export async function deleteStakePoint(id: unknown): Promise<void> {
+  const { data } = await postJson(endpointUrl(DELETE_ENDPOINT), withToken({ id }));
+  if (data.success !== true) throw replyFailure(data, '删除失败');
+  removeCachedPoint(id);
+}
+
+function count(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+function errorLine(value: unknown): string {
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+}
+
+/**
+ * Sends import rows (mode "merge" from the app), then lists the points again so the cache holds
+ * the merged result.
+ *
+ * @example
+ * const result = await importStakePoints(await readImportFile(file), 'merge');
+ * result.message; // '导入完成' unless the server says more
+ */
+export async function importStakePoints(rows: ImportRow[], mode: string): Promise<ImportResult> {
+  const { data } = await postJson(endpointUrl(IMPORT_ENDPOINT), withToken({ points: rows, mode }));
+  if (data.success !== true) throw replyFailure(data, '导入失败');
+  // The server has imported by now; a failed refresh is still the caller's failure to show.
+  await fetchStakePoints();
+  const message = data.message;
+  const result: ImportResult = {
+    inserted: count(data.inserted),
+    updated: count(data.updated),
+    skipped: count(data.skipped),
+    message: typeof message === 'string' && message !== '' ? message : '导入完成',
+  };
+  if (Array.isArray(data.errors)) result.errors = data.errors.map(errorLine);
+  return result;
+}
