@@ -1,1 +1,27 @@
-export {};
+export { builtinLineFor } from './builtinLines';
+export {
+  DEFAULT_MAX_OFFSET_M,
+  EXTEND_MAX_BEYOND_M,
+  HINT_CHECK_RADIUS_M,
+  LINE_MAX_OFFSET_M,
+  NAME_LABEL_MAX_M,
+  NEAR_SURVEYED_M,
+  SURVEYED_CONFIRM_M,
+} from './constants';
+export { getControlLines, rebuildControlLines } from './controlLines';
+export { haversineM } from './geometry';
+export { inferStake } from './inferStake';
+export { buildMapRoadBindings } from './mapRoadBindings';
+export { bindingMatches, mapTokensOf, splitNameList, tokensMatch, tokenVariants } from './mapTokens';
+export { betterResult, stakeText } from './stakeResult';
+export type {
+  BuiltinLine,
+  ControlLine,
+  ControlPoint,
+  InferStakeOptions,
+  LatLng,
+  MapRoadBinding,
+  NameLabel,
+  StakeResult,
+  StakeSource,
+} from './types';

@@ -1,0 +1,91 @@
+import { readSetting } from '../app';
+import { POINTS_CACHE_KEY, readCachedPoints, type StakePoint } from '../data';
+import { buildMapRoadBindings } from './mapRoadBindings';
+import { bindingMatches, mapTokensOf } from './mapTokens';
+import type { MapRoadBinding } from './types';
+
+/** What is derived from one stored text of the points cache. */
+export interface CacheSnapshot {
+  points: readonly StakePoint[];
+  bindings: () => readonly MapRoadBinding[];
+  /** The bindings that match the map names, with their road codes and names. */
+  matching: (mapRoadName: string | undefined, mapAliases: string | undefined) => MatchedRoads;
+}
+
+export interface MatchedRoads {
+  tokens: readonly string[];
+  bindings: readonly MapRoadBinding[];
+  codes: ReadonlySet<string>;
+  names: ReadonlySet<string>;
+}
+
+const NO_MATCH: MatchedRoads = { tokens: [], bindings: [], codes: new Set(), names: new Set() };
+
+function snapshotOf(points: readonly StakePoint[]): CacheSnapshot {
+  let bindings: readonly MapRoadBinding[] | null = null;
+  let lastKey: string | null = null;
+  let lastMatch: MatchedRoads = NO_MATCH;
+  const allBindings = () => {
+    bindings ??= buildMapRoadBindings(points);
+    return bindings;
+  };
+  return {
+    points,
+    bindings: allBindings,
+    matching(mapRoadName, mapAliases) {
+      const key = `${mapRoadName ?? ''}\u0000${mapAliases ?? ''}`;
+      if (key === lastKey) return lastMatch;
+      const tokens = mapTokensOf(mapRoadName, mapAliases);
+      const matched = tokens.length === 0 ? [] : allBindings().filter((b) => bindingMatches(b, tokens));
+      lastMatch = {
+        tokens,
+        bindings: matched,
+        codes: new Set(matched.map((b) => b.roadCode).filter((code) => code !== '')),
+        names: new Set(matched.map((b) => b.roadName)),
+      };
+      lastKey = key;
+      return lastMatch;
+    },
+  };
+}
+
+// The stored text is parsed afresh only when it differs from the last one read: the same text always
+// normalises to the same points, so reusing them changes no answer while sparing a parse per map move.
+const memo: { text: string | null; snapshot: CacheSnapshot | null } = { text: null, snapshot: null };
+
+/**
+ * The cached points and what derives from them, reused while the stored text stays the same.
+ *
+ * @example
+ * currentCacheSnapshot().points.length; // the number of cached points
+ */
+export function currentCacheSnapshot(): CacheSnapshot {
+  let text: string | null;
+  try {
+    text = readSetting(POINTS_CACHE_KEY);
+  } catch {
+    return snapshotOf([]);
+  }
+  if (memo.snapshot && text === memo.text) return memo.snapshot;
+  const snapshot = snapshotOf(text ? readCachedPoints() : []);
+  memo.text = text;
+  memo.snapshot = snapshot;
+  return snapshot;
+}
+
+/** Forgets the reused cache parse; for tests. */
+export function resetCacheSnapshot(): void {
+  memo.text = null;
+  memo.snapshot = null;
+}
+
+/**
+ * The same as `currentCacheSnapshot`, read and derived afresh with nothing reused; the plain form
+ * that the reused one must always agree with.
+ *
+ * @example
+ * freshCacheSnapshot().bindings();
+ */
+export function freshCacheSnapshot(): CacheSnapshot {
+  return snapshotOf(readCachedPoints());
+}

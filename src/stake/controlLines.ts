@@ -1,0 +1,70 @@
+import { readCachedPoints } from '../data';
+import { type Box, boxOf } from './boundingBox';
+import { buildControlLines } from './buildControlLines';
+import { builtinLineFor } from './builtinLines';
+import { cumulativeChainage } from './geometry';
+import type { ChainageSample } from './interpolation';
+import { builtinSamples } from './lineInference';
+import type { BuiltinLine, ControlLine } from './types';
+
+/** A control line with what inference derives from it alone, computed once per rebuild. */
+export interface PreparedLine {
+  line: ControlLine;
+  builtin: BuiltinLine | null;
+  /** Chainage of the line's own points (used without built-in geometry). */
+  chainageM: number[];
+  /** The collected points placed along the built-in geometry (with it). */
+  samples: ChainageSample[];
+  /** Box of the geometry that projections land on: built-in vertices, else the points. */
+  box: Box;
+}
+
+function prepare(line: ControlLine): PreparedLine {
+  const builtin = builtinLineFor(line.roadCode);
+  return {
+    line,
+    builtin,
+    chainageM: builtin ? [] : cumulativeChainage(line.points),
+    samples: builtin ? builtinSamples(line, builtin) : [],
+    box: boxOf(builtin ? builtin.verts : line.points),
+  };
+}
+
+// The one process-wide list; replaced whole so a holder of the old list keeps a consistent one.
+const engineState: { lines: ControlLine[] | null; prepared: PreparedLine[] } = { lines: null, prepared: [] };
+
+/**
+ * Rebuilds the control lines from the current cache; call after every change of the cache.
+ *
+ * @example
+ * writeCachedPoints(points);
+ * rebuildControlLines();
+ */
+export function rebuildControlLines(): void {
+  const lines = buildControlLines(readCachedPoints());
+  engineState.prepared = lines.map(prepare);
+  engineState.lines = lines;
+}
+
+/**
+ * The current control lines, built from the cache on first use.
+ *
+ * @example
+ * getControlLines().map((line) => line.roadCode); // ['G351', 'X001']
+ */
+export function getControlLines(): ControlLine[] {
+  if (!engineState.lines) rebuildControlLines();
+  return engineState.lines ?? [];
+}
+
+/** The current lines with their derived data. */
+export function getPreparedLines(): readonly PreparedLine[] {
+  if (!engineState.lines) rebuildControlLines();
+  return engineState.prepared;
+}
+
+/** Forgets the lines so the next use builds them again; for tests. */
+export function resetControlLines(): void {
+  engineState.lines = null;
+  engineState.prepared = [];
+}
