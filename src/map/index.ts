@@ -1,8 +1,12 @@
 export { createAmapAdapter } from './amapAdapter';
+export { resolveAmapCredentials } from './amapCredentials';
 export { AMAP_LOADER_URL, amapCacheKey, currentAmap, loadAmap, unloadAmap } from './amapLoader';
 export type * from './amapTypes';
 export { readAmapLngLat } from './amapTypes';
 export { applyBasemapMode, BASEMAP_MODE_KEY, getBasemapMode, toggleBasemapMode } from './basemapMode';
+export type { LatLng } from './coords';
+export { gcj02ToWgs84, isOutsideChina, isValidPosition, wgs84ToGcj02 } from './coords';
+export { toDisplay, toStorage } from './displayCoords';
 export { GPS_CROSSHAIR_HTML, GPS_CROSSHAIR_SIZE_PX } from './gpsCrosshair';
 export { createLeafletAdapter } from './leafletAdapter';
 export type {
@@ -17,3 +21,37 @@ export type {
   Unsubscribe,
   ZoomControlPosition,
 } from './mapAdapter';
+export {
+  getAmapJsKey,
+  getAmapSecurityCode,
+  getDefaultCenter,
+  getDefaultZoom,
+  getDetailMinZoom,
+  getLabelTileUrl,
+  getMapCoordSys,
+  getMapProvider,
+  getMaxBounds,
+  getMaxZoom,
+  getMinZoom,
+  getOverviewBounds,
+  getSiteAmapJsKey,
+  getSiteAmapSecurityCode,
+  getTileAttribution,
+  getTileUrl,
+  isTiledMapConfigured,
+} from './mapConfig';
+export type { CoordSys, MapProvider } from './mapConfigValues';
+export * from './mapSettingKeys';
+export {
+  setAmapJsKey,
+  setAmapSecurityCode,
+  setLabelTileUrl,
+  setMapCoordSys,
+  setMapProvider,
+  setMaxZoom,
+  setMinZoom,
+  setTileAttribution,
+  setTileUrl,
+} from './mapSettingSetters';
+export type { MapBounds, MapConfig } from './siteMapConfig';
+export { loadMapConfig, resetMapConfigForTests } from './siteMapConfig';
