@@ -1,7 +1,9 @@
 export { catalogueCodeLine, catalogueNoteText } from './catalogueTexts';
 export { normalizeRoadName, shortNormalizeRoadName } from './normalizeRoadName';
 export { readRecentRoad, storeRecentRoad } from './recentRoad';
+export { recogniseRoad } from './recogniseRoad';
 export { type RecommendRoadsInput, recommendRoads } from './recommendRoads';
+export { reverseGeocodeRoad } from './reverseGeocodeRoad';
 export { findRoadByName, lookupRoad, ROAD_CATALOGUE } from './roadCatalogue';
 export {
   ROAD_CATEGORIES,
@@ -9,3 +11,4 @@ export {
   type RoadCategory,
   type RoadRecommendation,
 } from './roadCatalogue.types';
+export type { RoadCandidate, RoadRecognition, RoadSource } from './roadRecognition.types';

@@ -1,0 +1,103 @@
+// Picks the road of a set of candidates and the short list of other names for the same place.
+import { mergeSuffixCandidates, sortCandidates } from './roadCandidates';
+import { cleanRoadName, isRouteCode, isStreetName } from './roadNameRules';
+import type { RoadCandidate, RoadRecognition } from './roadRecognition.types';
+
+/** Street-like candidates within this are preferred for the choice; aliases come from within it too. */
+const POOL_M = 100;
+/** Farther than this the chosen road is no road of the position. */
+const CHOICE_MAX_M = 500;
+/** A route-code (or street) alias lies within this of the chosen distance … */
+const CODE_ALIAS_SPREAD_M = 70;
+/** … or at most this far. */
+const CODE_ALIAS_MAX_M = 55;
+/** The chosen road counts as near at most this far. */
+const NEAR_M = 18;
+/** A crossing road is an alias when the crossing lies at most this far. */
+const CROSS_ALIAS_MAX_M = 28;
+/** A road from another source is a crossing alias only near a near choice. */
+const OTHER_ALIAS_MAX_M = 18;
+
+const byDistance = (a: RoadCandidate, b: RoadCandidate): number => a.distanceM - b.distanceM;
+
+/**
+ * The aliases of the chosen road: its name, at most one route code (or street, for a route code)
+ * and at most one crossing road. A plain road name takes the place of its 镇-qualified form.
+ *
+ * @example selectAliases([天佑大道 12 m, G351 80 m, 文公路 cross 12 m], 天佑大道) // ['天佑大道', 'G351', '文公路']
+ */
+export function selectAliases(merged: readonly RoadCandidate[], chosen: RoadCandidate): string[] {
+  const pool = merged.filter((candidate) => candidate.distanceM <= POOL_M);
+  const main = cleanRoadName(chosen.roadName) || chosen.roadName;
+  const aliases: string[] = [];
+  const add = (name: string): void => {
+    const m = cleanRoadName(name) || name;
+    if (!m || aliases.includes(m)) return;
+    const related = aliases.findIndex((alias) => alias.endsWith(m) || m.endsWith(alias));
+    if (related < 0) {
+      aliases.push(m);
+      return;
+    }
+    const alias = aliases[related];
+    if (m.length < alias.length && !m.includes('镇') && alias.includes('镇')) aliases[related] = m;
+  };
+
+  add(main);
+
+  const counterpart = isStreetName(main)
+    ? (candidate: RoadCandidate) => isRouteCode(candidate.roadName)
+    : isRouteCode(main)
+      ? (candidate: RoadCandidate) => isStreetName(candidate.roadName)
+      : null;
+  if (counterpart) {
+    const match = pool
+      .filter(counterpart)
+      .sort(byDistance)
+      .find(
+        (candidate) =>
+          Math.abs(candidate.distanceM - chosen.distanceM) <= CODE_ALIAS_SPREAD_M ||
+          candidate.distanceM <= CODE_ALIAS_MAX_M,
+      );
+    if (match) add(match.roadName);
+  }
+
+  const near = chosen.distanceM <= NEAR_M;
+  const crossing = pool
+    .filter((candidate) => {
+      if (!isStreetName(candidate.roadName)) return false;
+      const cleaned = cleanRoadName(candidate.roadName);
+      if (!cleaned || cleaned === main || aliases.includes(cleaned)) return false;
+      return candidate.source === 'cross' || (near && candidate.distanceM <= OTHER_ALIAS_MAX_M);
+    })
+    .sort((a, b) => Number(b.source === 'cross') - Number(a.source === 'cross') || byDistance(a, b))
+    .find((candidate) =>
+      candidate.source === 'cross'
+        ? candidate.distanceM <= CROSS_ALIAS_MAX_M
+        : candidate.distanceM <= OTHER_ALIAS_MAX_M,
+    );
+  if (crossing) add(crossing.roadName);
+  return aliases;
+}
+
+/**
+ * The recognised road of a set of candidates: merged, street-like names within 100 m preferred,
+ * ranked; null when there are none or the best lies beyond 500 m.
+ *
+ * @example chooseRecognition([{ roadName: 'G351', source: 'roads', distanceM: 20, boost: -30 }])
+ * // { roadName: 'G351', aliases: ['G351'], source: 'roads', distanceM: 20 }
+ */
+export function chooseRecognition(candidates: readonly RoadCandidate[]): RoadRecognition | null {
+  if (candidates.length === 0) return null;
+  const merged = mergeSuffixCandidates(candidates);
+  const streets = merged.filter(
+    (candidate) => isStreetName(candidate.roadName) && candidate.distanceM <= POOL_M,
+  );
+  const chosen = sortCandidates(streets.length > 0 ? streets : merged)[0];
+  if (!chosen || chosen.distanceM > CHOICE_MAX_M) return null;
+  return {
+    roadName: cleanRoadName(chosen.roadName) || chosen.roadName,
+    aliases: selectAliases(merged, chosen),
+    source: chosen.source,
+    distanceM: chosen.distanceM,
+  };
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { mineAddressRoad } from './mineAddressRoad';
+
+describe('mineAddressRoad', () => {
+  it.each([
+    ['江西省上饶市婺源县紫阳镇文公路188号', '紫阳镇文公路'],
+    ['江西省婺源县文公路1号', '文公路'],
+    ['婺源县文公北路12号', '文公北路'],
+    ['上饶市婺源县天佑大道8号', '天佑大道'],
+    ['婺源县紫阳镇天佑大道8号', '紫阳镇天佑大道'],
+    ['婺源县紫阳镇建材街5号', '紫阳镇建材街'],
+    ['婺源县紫阳街道办事处', null],
+    ['婺源县县前路3号', null],
+    ['婺源县人民医院路3号', null],
+    ['婺源县彩虹桥路口', null],
+    ['婺源县G351旁', 'G351'],
+    ['婺源县g351旁', 'G351'],
+    ['婺源县351国道旁', 'G351'],
+    ['婺源县1国道旁', null],
+    ['江西省上饶市婺源县', null],
+    ['', null],
+  ])('%j gives %j', (address, mined) => {
+    expect(mineAddressRoad(address)).toBe(mined);
+  });
+
+  it('reads a list as its first text and a non-text as nothing', () => {
+    expect(mineAddressRoad(['婺源县文公路1号', '别的'])).toBe('文公路');
+    expect(mineAddressRoad([])).toBeNull();
+    expect(mineAddressRoad(undefined)).toBeNull();
+  });
+
+  it('prefers a street to a route code named earlier in the address', () => {
+    expect(mineAddressRoad('G351旁婺源县文公路')).toBe('文公路');
+  });
+});

@@ -1,0 +1,38 @@
+// Reverse-geocoding answers are loosely typed: the service sends an empty list for a missing
+// value and numbers where texts are expected. These helpers turn any field value into a text.
+
+// A list nested deeper than this (or one holding itself) reads as empty instead of recursing.
+const MAX_LIST_DEPTH = 16;
+
+/**
+ * The text of a field value: a list reads as its first element, absent as empty, anything else
+ * as its trimmed text form.
+ *
+ * @example textOf([' 文公路 ', 'x']) // '文公路'; textOf([]) // ''; textOf(35.2) // '35.2'
+ */
+export function textOf(value: unknown): string {
+  let current = value;
+  for (let depth = 0; Array.isArray(current); depth++) {
+    if (depth >= MAX_LIST_DEPTH || current.length === 0) return '';
+    current = current[0];
+  }
+  if (current === undefined || current === null) return '';
+  try {
+    return String(current).trim();
+  } catch {
+    // An object whose text form throws (no prototype, hostile toString) reads as empty.
+    return '';
+  }
+}
+
+const BRACKETED = /[（(][^）)]*[）)]/g;
+
+/**
+ * A field value as a name: white space and bracketed parts removed; the service's "[]" reads as empty.
+ *
+ * @example cleanText('文公路 (东段)') // '文公路'
+ */
+export function cleanText(value: unknown): string {
+  const text = textOf(value).replace(/\s+/g, '').replace(BRACKETED, '');
+  return text === '[]' ? '' : text.trim();
+}
