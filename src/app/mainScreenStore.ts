@@ -1,0 +1,276 @@
+// The main screen's state in one store. Every change is a named action: a pure function from the
+// state (and its arguments) to the next state, so each can be tested without rendering. Effects
+// (the map, timers, the network) live in hooks that call these actions.
+import type { StakePoint } from '../data';
+import type { PhotoLocation } from '../device';
+import type { BasemapMode, MapProvider } from '../map/mapAdapter';
+import { type DisplayLatLng, displayToWgs84, type Wgs84 } from './positions';
+
+export type ViewMode = 'locate' | 'collect' | 'manage';
+export type StakeId = StakePoint['id'];
+
+export interface MainScreenState {
+  mode: ViewMode;
+  provider: MapProvider;
+  /** Raising it builds the map again. */
+  mapGeneration: number;
+  /** 0 while no map is ready; raised each time a map becomes ready. */
+  mapReadyTick: number;
+  mapError: string;
+  mapSettingsOpen: boolean;
+  basemapMode: BasemapMode;
+  selectedPosition: Wgs84 | null;
+  /** Raised at every setting of `selectedPosition`, also to an equal value. */
+  selectedTick: number;
+  centredOnce: boolean;
+  pointList: StakePoint[];
+  busy: boolean;
+  infoLine: string;
+  errorLine: string;
+  showCollectedPoints: boolean;
+  photo: PhotoLocation | null;
+  photoBusy: boolean;
+  photoPreviewOpen: boolean;
+  downloadProgress: number | null;
+  locating: boolean;
+  editingId: StakeId | null;
+  editPosition: Wgs84 | null;
+  roadNameField: string;
+  kmField: string;
+  meterField: string;
+  noteField: string;
+  recentRoad: string;
+  mapRoadName: string;
+  mapAliases: string;
+  regionLabel: string;
+  recognizing: boolean;
+  recognitionMessage: string;
+  filterText: string;
+}
+
+export interface MainScreenStart {
+  startMode: ViewMode;
+  canManage: boolean;
+  provider: MapProvider;
+  basemapMode: BasemapMode;
+  recentRoad: string;
+}
+
+/** The state at the first showing; a manage start without login opens in locate. */
+export function initialMainScreenState(start: MainScreenStart): MainScreenState {
+  return {
+    mode: start.startMode === 'manage' && !start.canManage ? 'locate' : start.startMode,
+    provider: start.provider,
+    mapGeneration: 0,
+    mapReadyTick: 0,
+    mapError: '',
+    mapSettingsOpen: false,
+    basemapMode: start.basemapMode,
+    selectedPosition: null,
+    selectedTick: 0,
+    centredOnce: false,
+    pointList: [],
+    busy: false,
+    infoLine: '',
+    errorLine: '',
+    showCollectedPoints: true,
+    photo: null,
+    photoBusy: false,
+    photoPreviewOpen: false,
+    downloadProgress: null,
+    locating: false,
+    editingId: null,
+    editPosition: null,
+    roadNameField: '',
+    kmField: '',
+    meterField: '',
+    noteField: '',
+    recentRoad: start.recentRoad,
+    mapRoadName: '',
+    mapAliases: '',
+    regionLabel: '',
+    recognizing: false,
+    recognitionMessage: '',
+    filterText: '',
+  };
+}
+
+type S = MainScreenState;
+
+/** A setting always counts as a change: a fresh object and a raised tick. */
+export function setSelectedPosition(s: S, position: Wgs84): S {
+  return { ...s, selectedPosition: { ...position }, selectedTick: s.selectedTick + 1 };
+}
+
+/** Map moves do not move the selection while a point is edited in manage or a photo is shown. */
+export function isMapFollowSuppressed(s: S): boolean {
+  return (s.mode === 'manage' && s.editingId !== null) || s.photo !== null;
+}
+
+/** A position read from the map: converted to WGS84; when valid it is selected and the error line cleared. */
+export function setSelectedFromMap(s: S, display: DisplayLatLng): S {
+  const position = displayToWgs84(display, s.provider);
+  if (!position) return s;
+  return { ...setSelectedPosition(s, position), errorLine: '' };
+}
+
+/** The map centre (move end, zoom end, click, build) under the green pin. */
+export function followMapCentre(s: S, display: DisplayLatLng): S {
+  return isMapFollowSuppressed(s) ? s : setSelectedFromMap(s, display);
+}
+
+/** The state part of a mode switch: the mode, and both message lines cleared. */
+export function enterMode(s: S, mode: ViewMode): S {
+  return { ...s, mode, infoLine: '', errorLine: '' };
+}
+
+/** Forgets the edited point; empties the four form fields and both message lines. */
+export function clearEdit(s: S): S {
+  return {
+    ...s,
+    editingId: null,
+    editPosition: null,
+    roadNameField: '',
+    kmField: '',
+    meterField: '',
+    noteField: '',
+    infoLine: '',
+    errorLine: '',
+  };
+}
+
+export function mapBuildStarted(s: S): S {
+  return s.mapError === '' ? s : { ...s, mapError: '' };
+}
+
+export function mapBuildFailed(s: S, message: string): S {
+  return { ...s, mapError: message };
+}
+
+export function mapBecameReady(s: S): S {
+  return { ...s, mapReadyTick: s.mapReadyTick + 1 };
+}
+
+/** After the map settings were saved: a fresh map of `provider`, centred once more. */
+export function providerSwitched(s: S, provider: MapProvider): S {
+  return {
+    ...s,
+    provider,
+    mapError: '',
+    recognitionMessage: '',
+    mapReadyTick: 0,
+    centredOnce: false,
+    mapGeneration: s.mapGeneration + 1,
+  };
+}
+
+export function basemapToggled(s: S): S {
+  return { ...s, basemapMode: s.basemapMode === 'satellite' ? 'vector' : 'satellite' };
+}
+
+export function openMapSettings(s: S): S {
+  return { ...s, mapError: '', mapSettingsOpen: true };
+}
+
+export function closeMapSettings(s: S): S {
+  return { ...s, mapSettingsOpen: false };
+}
+
+export function pointsLoaded(s: S, pointList: StakePoint[]): S {
+  return { ...s, pointList };
+}
+
+export function pointsFailed(s: S, message: string): S {
+  return { ...s, errorLine: message };
+}
+
+export function locatingStarted(s: S): S {
+  return { ...s, locating: true, infoLine: '', errorLine: '' };
+}
+
+export function locatingEnded(s: S): S {
+  return { ...s, locating: false };
+}
+
+/** A locate fix: it becomes the selected position. */
+export function fixApplied(s: S, fix: Wgs84): S {
+  return { ...setSelectedPosition(s, fix), locating: false, infoLine: '' };
+}
+
+export function centredOnFix(s: S): S {
+  return { ...s, centredOnce: true };
+}
+
+export function locateNeedsMap(s: S): S {
+  return { ...s, errorLine: '请先加载地图后再定位' };
+}
+
+/** The edited point's marker was dropped at `position`. */
+export function editedMarkerDropped(s: S, position: Wgs84): S {
+  return {
+    ...setSelectedPosition(s, position),
+    editPosition: { ...position },
+    infoLine: '坐标已更新，请点「保存」写入',
+    errorLine: '',
+  };
+}
+
+export function toggleCollectedPoints(s: S): S {
+  return { ...s, showCollectedPoints: !s.showCollectedPoints };
+}
+
+/** Forgets the photo and closes its preview; the selected position stays. */
+export function photoCleared(s: S): S {
+  return s.photo === null && !s.photoPreviewOpen ? s : { ...s, photo: null, photoPreviewOpen: false };
+}
+
+export function setDownloadProgress(s: S, downloadProgress: number | null): S {
+  return { ...s, downloadProgress };
+}
+
+export type FormField = 'roadNameField' | 'kmField' | 'meterField' | 'noteField' | 'filterText';
+
+export function setFormField(s: S, field: FormField, value: string): S {
+  return { ...s, [field]: value };
+}
+
+export function setMessages(s: S, lines: { infoLine?: string; errorLine?: string }): S {
+  return { ...s, ...lines };
+}
+
+export function setBusy(s: S, busy: boolean): S {
+  return { ...s, busy };
+}
+
+/** An action: a pure step from one state to the next. */
+export type MainScreenAction<A extends unknown[]> = (s: S, ...args: A) => S;
+
+export interface MainScreenStore {
+  getState(): MainScreenState;
+  /** Applies one action; listeners run only when the state changed. */
+  run<A extends unknown[]>(action: MainScreenAction<A>, ...args: A): MainScreenState;
+  subscribe(listener: () => void): () => void;
+}
+
+/** One store per main screen. */
+export function createMainScreenStore(initial: MainScreenState): MainScreenStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    run(action, ...args) {
+      const next = action(state, ...args);
+      if (next !== state) {
+        state = next;
+        for (const listener of [...listeners]) listener();
+      }
+      return state;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

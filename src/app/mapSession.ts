@@ -1,0 +1,33 @@
+// The one built base map of a main screen and the markers drawn on it. Hooks share this object;
+// `teardownMap` leaves it empty so a new map can be built.
+import type { MapAdapter, MapMarker } from '../map';
+
+export interface MapSession {
+  map: MapAdapter | null;
+  /** Rebuilt at every drawing. */
+  stakeMarkers: MapMarker[];
+  /** The crosshair at the last fix, created at the first fix after the map was built. */
+  gpsMarker: MapMarker | null;
+  photoMarker: MapMarker | null;
+}
+
+export function createMapSession(): MapSession {
+  return { map: null, stakeMarkers: [], gpsMarker: null, photoMarker: null };
+}
+
+/** Removes every stake marker drawn before. */
+export function clearStakeMarkers(session: MapSession): void {
+  for (const marker of session.stakeMarkers) marker.remove();
+  session.stakeMarkers = [];
+}
+
+/** Removes the GPS, photo and stake markers, then destroys the map and forgets it. */
+export function teardownMap(session: MapSession): void {
+  session.gpsMarker?.remove();
+  session.gpsMarker = null;
+  session.photoMarker?.remove();
+  session.photoMarker = null;
+  clearStakeMarkers(session);
+  session.map?.destroy();
+  session.map = null;
+}

@@ -1,0 +1,221 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { StakePoint } from '../../data';
+import {
+  type DisplayPosition,
+  type MapAdapter,
+  type MapMarker,
+  type MapMarkerOptions,
+  toDisplay,
+} from '../../map';
+import { initialMainScreenState, type MainScreenState } from '../mainScreenStore';
+import { createMapSession } from '../mapSession';
+import { asWgs84 } from '../positions';
+import { renderStakeMarkers, type StakeMarkerHandlers } from './renderStakeMarkers';
+import { escapeHtml, stakeDotHtml } from './stakeMarkerHtml';
+
+interface FakeMarker extends MapMarker {
+  options: MapMarkerOptions;
+  removed: boolean;
+  tap(): void;
+  drop(position: DisplayPosition): void;
+}
+
+function fakeMap(zoom: number, failOnTitle?: string) {
+  const markers: FakeMarker[] = [];
+  const map = {
+    provider: 'leaflet',
+    getMapZoom: () => zoom,
+    addMarker(options: MapMarkerOptions) {
+      if (failOnTitle && options.title === failOnTitle) throw new Error('cannot draw');
+      let onClick = () => {};
+      let onDrop = (_p: DisplayPosition) => {};
+      const marker: FakeMarker = {
+        options,
+        removed: false,
+        setPosition: () => {},
+        getPosition: () => options.position,
+        onClick: (h) => {
+          onClick = h;
+          return () => {};
+        },
+        onDragEnd: (h) => {
+          onDrop = h;
+          return () => {};
+        },
+        remove: () => {
+          marker.removed = true;
+        },
+        tap: () => onClick(),
+        drop: (p) => onDrop(p),
+      };
+      markers.push(marker);
+      return marker;
+    },
+  } as unknown as MapAdapter;
+  return { map, markers };
+}
+
+function point(id: number, lat: number, text = `351国道 K${id}+000`): StakePoint {
+  return {
+    id,
+    roadCode: 'G351',
+    roadName: '351国道',
+    stakeKm: id,
+    stakeMeter: 0,
+    stakeMTotal: id * 1000,
+    nameOnly: false,
+    lat,
+    lng: 117.86,
+    text,
+  };
+}
+
+function state(over: Partial<MainScreenState>): MainScreenState {
+  return {
+    ...initialMainScreenState({
+      startMode: 'locate',
+      canManage: true,
+      provider: 'leaflet',
+      basemapMode: 'satellite',
+      recentRoad: '',
+    }),
+    mapReadyTick: 1,
+    ...over,
+  };
+}
+
+function handlers(over: Partial<StakeMarkerHandlers> = {}): StakeMarkerHandlers {
+  return { onTap: vi.fn(), onDrop: vi.fn(), mapLibraryLoaded: () => true, ...over };
+}
+
+const far = [point(1, 29.2), point(2, 29.3), point(3, 29.4)];
+
+describe('renderStakeMarkers', () => {
+  it('clears the old markers and draws plain dots at the zoom size', () => {
+    const { map, markers } = fakeMap(13);
+    const session = createMapSession();
+    session.map = map;
+    renderStakeMarkers(session, state({ pointList: far }), handlers());
+    const first = [...markers];
+    expect(renderStakeMarkers(session, state({ pointList: far }), handlers())).toBe(3);
+    expect(first.every((m) => m.removed)).toBe(true);
+    expect(session.stakeMarkers).toHaveLength(3);
+    expect(markers[3].options).toMatchObject({
+      sizePx: [6, 6],
+      anchorPx: [3, 3],
+      zIndex: 120,
+      className: 'stake-dot-leaflet',
+      draggable: false,
+      title: '351国道 K1+000',
+      cursor: 'pointer',
+    });
+  });
+
+  it.each([
+    { name: 'no ready map', over: { mapReadyTick: 0 }, library: true },
+    { name: 'locate with the points hidden', over: { showCollectedPoints: false }, library: true },
+    { name: 'AMap not loaded', over: {}, library: false },
+  ])('draws nothing with $name', ({ over, library }) => {
+    const { map, markers } = fakeMap(16);
+    const session = createMapSession();
+    session.map = map;
+    expect(
+      renderStakeMarkers(
+        session,
+        state({ pointList: far, ...over }),
+        handlers({ mapLibraryLoaded: () => library }),
+      ),
+    ).toBe(0);
+    expect(markers).toHaveLength(0);
+  });
+
+  it('the edited point in manage: on top, at its edit position, draggable, at least 14 px', () => {
+    const { map, markers } = fakeMap(13);
+    const session = createMapSession();
+    session.map = map;
+    const moved = asWgs84({ lat: 29.31, lng: 117.87 });
+    const h = handlers();
+    renderStakeMarkers(
+      session,
+      state({ mode: 'manage', pointList: far, editingId: 2, editPosition: moved }),
+      h,
+    );
+    expect(markers.map((m) => m.options.title)).toEqual([
+      '351国道 K2+000（可拖到路上后保存）',
+      '351国道 K1+000',
+      '351国道 K3+000',
+    ]);
+    expect(markers[0].options).toMatchObject({
+      zIndex: 300,
+      draggable: true,
+      sizePx: [14, 14],
+      cursor: 'move',
+    });
+    // Converted for display (the tiled map's default coordinate system is GCJ-02).
+    expect(markers[0].options.position).toEqual(toDisplay(29.31, 117.87, 'leaflet'));
+    expect(markers[0].options.html).toContain('#1e5a99');
+  });
+
+  it('the edited point outside manage is larger in colour only, not draggable', () => {
+    const { map, markers } = fakeMap(16);
+    const session = createMapSession();
+    session.map = map;
+    renderStakeMarkers(session, state({ mode: 'collect', pointList: far, editingId: 2 }), handlers());
+    expect(markers[0].options).toMatchObject({ zIndex: 300, draggable: false, sizePx: [11, 11] });
+  });
+
+  it('ignores a tap within 80 ms of a drop, and reports later taps and valid drops', () => {
+    const { map, markers } = fakeMap(16);
+    const session = createMapSession();
+    session.map = map;
+    let clock = 1000;
+    const h = handlers({ now: () => clock });
+    renderStakeMarkers(session, state({ mode: 'manage', pointList: far, editingId: 1 }), h);
+    markers[0].drop({ lat: Number.NaN, lng: 1 });
+    expect(h.onDrop).not.toHaveBeenCalled();
+    markers[0].drop({ lat: 29.21, lng: 117.9 });
+    expect(h.onDrop).toHaveBeenCalledWith({ lat: 29.21, lng: 117.9 });
+    clock += 79;
+    markers[0].tap();
+    expect(h.onTap).not.toHaveBeenCalled();
+    clock += 1;
+    markers[0].tap();
+    expect(h.onTap).toHaveBeenCalledWith(far[0], toDisplay(29.2, 117.86, 'leaflet'));
+  });
+
+  it('skips a marker that cannot be drawn and draws the rest', () => {
+    const { map } = fakeMap(16, '351国道 K2+000');
+    const session = createMapSession();
+    session.map = map;
+    expect(renderStakeMarkers(session, state({ pointList: far }), handlers())).toBe(2);
+  });
+});
+
+describe('stake dot HTML', () => {
+  it('escapes the point text', () => {
+    const html = stakeDotHtml({
+      text: '<img src=x onerror=alert(1)>"\'&',
+      edited: false,
+      draggable: false,
+      dotSizePx: 8,
+    });
+    expect(html).not.toContain('<img');
+    expect(html).toContain(escapeHtml('<img src=x onerror=alert(1)>"\'&'));
+    expect(escapeHtml('<a href="x">\'&')).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;');
+  });
+
+  it.each([
+    { dotSizePx: 6, draggable: false, want: ['width:6px', 'border:1px solid #fff'], not: 'outline' },
+    { dotSizePx: 8, draggable: false, want: ['width:8px', 'border:2px solid #fff'], not: 'outline' },
+    {
+      dotSizePx: 6,
+      draggable: true,
+      want: ['width:14px', 'border:2px', 'outline:2px solid rgba(30,90,153,.45)', 'outline-offset:2px'],
+      not: '#f59e0b',
+    },
+  ])('size $dotSizePx, draggable $draggable', ({ dotSizePx, draggable, want, not }) => {
+    const html = stakeDotHtml({ text: 't', edited: draggable, draggable, dotSizePx });
+    for (const part of want) expect(html).toContain(part);
+    expect(html).not.toContain(not);
+  });
+});
