@@ -1,0 +1,332 @@
+// Our stand-in for the AMap web API in browser tests: served at the loader's address, it installs a
+// global AMap with a real pannable map element, markers, tile layers, plugins, a geocoder and a
+// geolocation whose answers a test sets through window.__amapStandIn.
+(() => {
+  const hook = window.__amapStandIn || {};
+  window.__amapStandIn = hook;
+  hook.geocoder = hook.geocoder || { status: 'complete', result: { info: 'OK', regeocode: {} } };
+  hook.geolocation = hook.geolocation || { status: 'error', result: { info: 'NOT_SUPPORTED' } };
+  hook.calls = hook.calls || [];
+  hook.maps = [];
+  hook.loads = (hook.loads || 0) + 1;
+  const record = (name, detail) => hook.calls.push({ name, detail });
+
+  class Evented {
+    constructor() {
+      this._handlers = {};
+    }
+    on(name, fn) {
+      if (!this._handlers[name]) this._handlers[name] = [];
+      this._handlers[name].push(fn);
+    }
+    off(name, fn) {
+      this._handlers[name] = (this._handlers[name] || []).filter((h) => h !== fn);
+    }
+    emit(name, event) {
+      for (const fn of (this._handlers[name] || []).slice())
+        fn(Object.assign({ type: name, target: this }, event));
+    }
+  }
+
+  class LngLat {
+    constructor(lng, lat) {
+      this.lng = Number(lng);
+      this.lat = Number(lat);
+    }
+    getLng() {
+      return this.lng;
+    }
+    getLat() {
+      return this.lat;
+    }
+  }
+  const toLngLat = (value) =>
+    Array.isArray(value) ? new LngLat(value[0], value[1]) : new LngLat(value.lng, value.lat);
+
+  class Pixel {
+    constructor(x, y) {
+      this.x = x;
+      this.y = y;
+    }
+  }
+
+  const worldPx = (zoom) => 256 * 2 ** zoom;
+  const project = (lnglat, zoom) => {
+    const s = Math.sin((Math.max(-85, Math.min(85, lnglat.lat)) * Math.PI) / 180);
+    const w = worldPx(zoom);
+    return { x: ((lnglat.lng + 180) / 360) * w, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * w };
+  };
+  const unproject = (point, zoom) => {
+    const w = worldPx(zoom);
+    const n = Math.PI - (2 * Math.PI * point.y) / w;
+    return new LngLat((point.x / w) * 360 - 180, (180 / Math.PI) * Math.atan(Math.sinh(n)));
+  };
+
+  class TileLayer {
+    constructor() {
+      this.kind = 'standard';
+    }
+  }
+  TileLayer.Satellite = class extends TileLayer {
+    constructor() {
+      super();
+      this.kind = 'satellite';
+    }
+  };
+  TileLayer.RoadNet = class extends TileLayer {
+    constructor() {
+      super();
+      this.kind = 'roadnet';
+    }
+  };
+
+  class StandInMap extends Evented {
+    constructor(container, options) {
+      super();
+      const host = typeof container === 'string' ? document.getElementById(container) : container;
+      if (!host) throw new Error('map container not found');
+      this.options = options || {};
+      this.zoom = Number(this.options.zoom) || 10;
+      this.center = toLngLat(this.options.center || [116.397, 39.909]);
+      this.layers = [];
+      this.style = '';
+      this.markers = new Set();
+      this.resizes = 0;
+      this.destroyed = false;
+      const el = document.createElement('div');
+      el.className = 'amap-standin-map';
+      el.style.cssText =
+        'position:absolute;inset:0;overflow:hidden;touch-action:none;background-color:#cfd8d3;' +
+        'background-image:linear-gradient(#aab5af 1px,transparent 1px),linear-gradient(90deg,#aab5af 1px,transparent 1px);' +
+        'background-size:64px 64px;';
+      this.label = document.createElement('div');
+      this.label.className = 'amap-standin-label';
+      this.label.style.cssText = 'position:absolute;left:4px;bottom:4px;font:11px monospace;color:#234;';
+      el.appendChild(this.label);
+      if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
+      host.appendChild(el);
+      this.el = el;
+      this._wire();
+      this._render();
+      hook.maps.push(this);
+      record('Map', {
+        zoom: this.zoom,
+        center: [this.center.lng, this.center.lat],
+        viewMode: this.options.viewMode,
+      });
+    }
+    _size() {
+      return { w: this.el.clientWidth || 1, h: this.el.clientHeight || 1 };
+    }
+    containerToLngLat(x, y) {
+      const c = project(this.center, this.zoom);
+      const { w, h } = this._size();
+      return unproject({ x: c.x + x - w / 2, y: c.y + y - h / 2 }, this.zoom);
+    }
+    lngLatToContainer(lnglat) {
+      const c = project(this.center, this.zoom);
+      const p = project(lnglat, this.zoom);
+      const { w, h } = this._size();
+      return { x: p.x - c.x + w / 2, y: p.y - c.y + h / 2 };
+    }
+    _wire() {
+      let drag = null;
+      this.el.addEventListener('pointerdown', (e) => {
+        if (e.target.closest?.('.amap-standin-marker')) return;
+        drag = { x: e.clientX, y: e.clientY, moved: false, start: project(this.center, this.zoom) };
+        this.el.setPointerCapture?.(e.pointerId);
+      });
+      this.el.addEventListener('pointermove', (e) => {
+        if (!drag) return;
+        const dx = e.clientX - drag.x;
+        const dy = e.clientY - drag.y;
+        if (Math.abs(dx) + Math.abs(dy) > 3) drag.moved = true;
+        if (!drag.moved) return;
+        this.center = unproject({ x: drag.start.x - dx, y: drag.start.y - dy }, this.zoom);
+        this._render();
+      });
+      this.el.addEventListener('pointerup', (e) => {
+        if (!drag) return;
+        const moved = drag.moved;
+        drag = null;
+        if (moved) {
+          this.emit('moveend');
+          return;
+        }
+        const box = this.el.getBoundingClientRect();
+        this.emit('click', { lnglat: this.containerToLngLat(e.clientX - box.left, e.clientY - box.top) });
+      });
+      this.el.addEventListener(
+        'wheel',
+        (e) => {
+          e.preventDefault();
+          this.setZoom(this.zoom + (e.deltaY < 0 ? 1 : -1));
+        },
+        { passive: false },
+      );
+    }
+    _render() {
+      if (this.destroyed) return;
+      const c = project(this.center, this.zoom);
+      this.el.style.backgroundPosition = `${-c.x % 64}px ${-c.y % 64}px`;
+      this.el.dataset.zoom = String(this.zoom);
+      this.el.dataset.lng = this.center.lng.toFixed(7);
+      this.el.dataset.lat = this.center.lat.toFixed(7);
+      this.el.dataset.layers = this.layers.map((l) => l.kind).join(',');
+      this.el.dataset.style = this.style;
+      this.label.textContent = `Z${this.zoom} ${this.center.lat.toFixed(5)},${this.center.lng.toFixed(5)}`;
+      for (const marker of this.markers) marker._place();
+    }
+    setLayers(layers) {
+      this.layers = layers.slice();
+      this._render();
+    }
+    setMapStyle(style) {
+      this.style = style;
+      this._render();
+    }
+    setZoomAndCenter(zoom, center) {
+      const zoomed = Number(zoom) !== this.zoom;
+      this.zoom = Math.max(2, Math.min(20, Number(zoom)));
+      this.center = toLngLat(center);
+      this._render();
+      if (zoomed) this.emit('zoomend');
+      this.emit('moveend');
+    }
+    setCenter(center) {
+      this.center = toLngLat(center);
+      this._render();
+      this.emit('moveend');
+    }
+    setZoom(zoom) {
+      const next = Math.max(2, Math.min(20, Number(zoom)));
+      if (next === this.zoom) return;
+      this.zoom = next;
+      this._render();
+      this.emit('zoomend');
+      this.emit('moveend');
+    }
+    getZoom() {
+      return this.zoom;
+    }
+    getCenter() {
+      return new LngLat(this.center.lng, this.center.lat);
+    }
+    resize() {
+      this.resizes += 1;
+      this._render();
+    }
+    destroy() {
+      this.destroyed = true;
+      for (const marker of Array.from(this.markers)) marker.setMap(null);
+      this.el.remove();
+      this._handlers = {};
+      record('destroy', {});
+    }
+  }
+
+  class Marker extends Evented {
+    constructor(options) {
+      super();
+      this.options = options || {};
+      this.position = toLngLat(this.options.position);
+      this.map = null;
+      const el = document.createElement('div');
+      el.className = 'amap-standin-marker';
+      el.style.cssText = `position:absolute;z-index:${Number(this.options.zIndex) || 100};cursor:${this.options.cursor || 'pointer'};`;
+      if (this.options.title) el.title = this.options.title;
+      el.innerHTML = this.options.content || '';
+      if (this.options.clickable === false) el.style.pointerEvents = 'none';
+      this.el = el;
+      let drag = null;
+      el.addEventListener('pointerdown', (e) => {
+        e.stopPropagation();
+        drag = { x: e.clientX, y: e.clientY, moved: false };
+        el.setPointerCapture?.(e.pointerId);
+      });
+      el.addEventListener('pointermove', (e) => {
+        if (!drag || !this.options.draggable || !this.map) return;
+        if (Math.abs(e.clientX - drag.x) + Math.abs(e.clientY - drag.y) > 3) drag.moved = true;
+        if (!drag.moved) return;
+        const box = this.map.el.getBoundingClientRect();
+        // The marker's anchor follows the pointer.
+        this.position = this.map.containerToLngLat(e.clientX - box.left, e.clientY - box.top);
+        this._place();
+      });
+      el.addEventListener('pointerup', (e) => {
+        e.stopPropagation();
+        if (!drag) return;
+        const moved = drag.moved;
+        drag = null;
+        if (moved) this.emit('dragend', { lnglat: new LngLat(this.position.lng, this.position.lat) });
+        else this.emit('click', { lnglat: new LngLat(this.position.lng, this.position.lat) });
+      });
+    }
+    _place() {
+      if (!this.map) return;
+      const p = this.map.lngLatToContainer(this.position);
+      const offset = this.options.offset || { x: 0, y: 0 };
+      this.el.style.left = `${p.x + offset.x}px`;
+      this.el.style.top = `${p.y + offset.y}px`;
+    }
+    setMap(map) {
+      if (this.map) {
+        this.map.markers.delete(this);
+        this.el.remove();
+      }
+      this.map = map && !map.destroyed ? map : null;
+      if (this.map) {
+        this.map.markers.add(this);
+        this.map.el.appendChild(this.el);
+        this._place();
+      }
+    }
+    setPosition(position) {
+      this.position = toLngLat(position);
+      this._place();
+    }
+    getPosition() {
+      return new LngLat(this.position.lng, this.position.lat);
+    }
+  }
+
+  class Geocoder {
+    constructor(options) {
+      this.options = options;
+    }
+    getAddress(position, callback) {
+      const at = toLngLat(position);
+      record('getAddress', { lng: at.lng, lat: at.lat, options: this.options });
+      const answer = hook.geocoder;
+      setTimeout(() => callback(answer.status, answer.result), Number(answer.delayMs) || 0);
+    }
+  }
+
+  class Geolocation {
+    constructor(options) {
+      this.options = options;
+    }
+    getCurrentPosition(callback) {
+      record('getCurrentPosition', { options: this.options });
+      const answer = hook.geolocation;
+      const result = Object.assign({}, answer.result);
+      if (Array.isArray(result.position))
+        result.position = new LngLat(result.position[0], result.position[1]);
+      setTimeout(() => callback(answer.status, result), Number(answer.delayMs) || 0);
+    }
+  }
+
+  window.AMap = {
+    Map: StandInMap,
+    Marker,
+    Pixel,
+    LngLat,
+    TileLayer,
+    Geocoder,
+    Geolocation,
+    plugin(names, callback) {
+      record('plugin', { names: Array.isArray(names) ? names : [names] });
+      setTimeout(callback, 0);
+    },
+  };
+})();

@@ -1,0 +1,12 @@
+export type { AmapAnswers, ContextOptions, Traffic } from './browser';
+export {
+  findChromium,
+  launchBrowser,
+  openPage,
+  presetStorage,
+  STAND_IN_TILE_URL,
+  TILE_ORIGIN,
+} from './browser';
+export type { RunningServer, ServerOptions } from './server';
+export { ADMIN_PASSWORD, APP_PATH, startServer } from './server';
+export { tileNumbers, tilePng } from './tileStandIn';
