@@ -1,3 +1,7 @@
-// Placeholder until the start-up sequence lands: shows the app's name.
-const root = document.getElementById('root');
-if (root) root.textContent = '衡舆-道路信息';
+import { createRoot } from 'react-dom/client';
+import { startUp } from './app';
+
+// Swap in `<RootScreen />` here once the root screen lands.
+const screen = <>衡舆-道路信息</>;
+
+startUp((root) => createRoot(root).render(screen));

@@ -1,4 +1,12 @@
 export { DESKTOP_SHELL_GLOBAL, isDesktopShell } from './desktopShell';
+export type { NativeOrientationService, OrientationRequest } from './orientation';
+export {
+  applyModeOrientation,
+  lockBrowserOrientation,
+  lockNativeOrientation,
+  orientationForMode,
+  setNativeOrientationLookupForTests,
+} from './orientation';
 export { isNativeApp, setNativeAppForTests } from './platform';
 export type { PositionFix, PositionSource } from './positioning';
 export {

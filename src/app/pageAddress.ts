@@ -1,0 +1,15 @@
+// The address bar, reached only here so every address rule reads and writes it the same way.
+
+/** The page's current address, or null when there is no page or it cannot be read. */
+export function currentAddress(): URL | null {
+  try {
+    return new URL(window.location.href);
+  } catch {
+    return null;
+  }
+}
+
+/** Replaces the current history entry with a same-origin address; never reloads, never adds an entry. */
+export function replaceAddress(pathAndQuery: string): void {
+  window.history.replaceState(window.history.state, '', pathAndQuery);
+}

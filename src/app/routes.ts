@@ -1,0 +1,115 @@
+import { isNativeApp } from '../device';
+import { currentAddress, replaceAddress } from './pageAddress';
+import { asViewMode, type ViewMode } from './viewMode';
+
+const SITE_APP_PATH = '/hengyuweb/dlxx';
+const MODE_QUERY_KEY = 'mode';
+const MODE_QUERY_VALUE = 'stake';
+const VIEW_QUERY_KEY = 'view';
+
+function normalisedPath(url: URL): string {
+  return url.pathname.replace(/\/+$/, '').toLowerCase();
+}
+
+function hasAppFolder(url: URL): boolean {
+  return /(^|\/)dlxx(\/|$)/.test(normalisedPath(url));
+}
+
+/**
+ * The mode the address names: the path's `/dlxx/<mode>` first, then the query key `view`.
+ *
+ * @example
+ * // at /hengyuweb/DLXX/Collect/
+ * modeFromUrl(); // 'collect'
+ */
+export function modeFromUrl(): ViewMode | null {
+  const url = currentAddress();
+  if (!url) return null;
+  const fromPath = /\/dlxx\/([^/]+)$/.exec(normalisedPath(url));
+  const pathMode = fromPath ? asViewMode(fromPath[1]) : null;
+  if (pathMode) return pathMode;
+  return asViewMode((url.searchParams.get(VIEW_QUERY_KEY) ?? '').toLowerCase());
+}
+
+/**
+ * The mode the main screen starts in: always locate in the native app, else the address's mode.
+ *
+ * @example
+ * startMode(); // 'locate' at /hengyuweb/dlxx
+ */
+export function startMode(): ViewMode {
+  if (isNativeApp()) return 'locate';
+  return modeFromUrl() ?? 'locate';
+}
+
+/**
+ * True on the standalone site: outside the native app, with a whole `dlxx` segment in the path.
+ *
+ * @example
+ * // at /x/dlxxyz
+ * isStandaloneSite(); // false
+ */
+export function isStandaloneSite(): boolean {
+  if (typeof window === 'undefined' || isNativeApp()) return false;
+  const url = currentAddress();
+  return url !== null && hasAppFolder(url);
+}
+
+/**
+ * The site path of a mode.
+ *
+ * @example
+ * routePathForMode('collect'); // '/hengyuweb/dlxx/collect'
+ */
+export function routePathForMode(mode: ViewMode | null): string {
+  return mode === null || mode === 'locate' ? SITE_APP_PATH : `${SITE_APP_PATH}/${mode}`;
+}
+
+/**
+ * Rewrites the address for a mode in place: the path form on the standalone site (query keys
+ * `mode`/`view` and the fragment dropped), the query form elsewhere. Failures leave it unchanged.
+ *
+ * @example
+ * // at /hengyuweb/dlxx?view=manage&x=1#top
+ * replaceUrlForMode('manage'); // address becomes /hengyuweb/dlxx/manage?x=1
+ */
+export function replaceUrlForMode(mode: ViewMode): void {
+  try {
+    const url = currentAddress();
+    if (!url) return;
+    if (isStandaloneSite()) {
+      url.searchParams.delete(MODE_QUERY_KEY);
+      url.searchParams.delete(VIEW_QUERY_KEY);
+      const query = url.searchParams.toString();
+      replaceAddress(`${routePathForMode(mode)}${query ? `?${query}` : ''}`);
+    } else {
+      url.searchParams.set(MODE_QUERY_KEY, MODE_QUERY_VALUE);
+      url.searchParams.set(VIEW_QUERY_KEY, mode);
+      replaceAddress(`${url.pathname}${url.search}${url.hash}`);
+    }
+  } catch {
+    // An address that cannot be rewritten stays as it is.
+  }
+}
+
+/**
+ * On the standalone site, turns the older query form into the path form; a path-form address
+ * without `mode`/`view` keys is left alone.
+ *
+ * @example
+ * // at /hengyuweb/dlxx?mode=stake&view=collect
+ * settleRoute(); // address becomes /hengyuweb/dlxx/collect
+ */
+export function settleRoute(): void {
+  try {
+    if (!isStandaloneSite()) return;
+    const url = currentAddress();
+    if (!url) return;
+    const mode = modeFromUrl() ?? 'locate';
+    const params = url.searchParams;
+    if (hasAppFolder(url) && !params.has(MODE_QUERY_KEY) && !params.has(VIEW_QUERY_KEY)) return;
+    replaceUrlForMode(mode);
+  } catch {
+    // Unreadable address: nothing to settle.
+  }
+}
