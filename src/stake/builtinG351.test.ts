@@ -1,30 +1,34 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { builtinLineFor, haversineM, inferStake, type LatLng } from '.';
+import { type BuiltinLine, builtinLineFor, haversineM, inferStake, type LatLng } from '.';
 import { G351_LINE_DATA } from './g351Line';
 import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
 
-const line = builtinLineFor('G351');
-if (!line) throw new Error('the built-in 351国道 line is missing');
+function requireG351(): BuiltinLine {
+  const found = builtinLineFor('G351');
+  if (!found) throw new Error('the built-in 351国道 line is missing');
+  return found;
+}
+const line = requireG351();
 const FILE_ROWS = G351_LINE_DATA.points;
-const ANCHOR = FILE_ROWS[61];
+const ANCHOR = { lat: FILE_ROWS[61].lat, lng: FILE_ROWS[61].lng };
 
 // The position `sideM` metres to the left of the built-in line at the vertex of a (1-based) row.
 function beside(row: number, sideM: number): LatLng {
   const i = row - 1;
-  const before = line!.verts[i - 1];
-  const after = line!.verts[i + 1];
+  const before = line.verts[i - 1];
+  const after = line.verts[i + 1];
   const north = haversineM(before, { lat: after.lat, lng: before.lng }) * Math.sign(after.lat - before.lat);
   const east = haversineM(before, { lat: before.lat, lng: after.lng }) * Math.sign(after.lng - before.lng);
   const length = Math.hypot(north, east);
-  return moved(line!.verts[i], (east / length) * sideM, (-north / length) * sideM);
+  return moved(line.verts[i], (east / length) * sideM, (-north / length) * sideM);
 }
 
 // The position on the built-in line at a chainage, interpolated in degrees like the projection.
 function atChainage(s: number): LatLng {
-  const i = line!.chainageM.findIndex((c) => c > s) - 1;
-  const u = (s - line!.chainageM[i]) / (line!.chainageM[i + 1] - line!.chainageM[i]);
-  const a = line!.verts[i];
-  const b = line!.verts[i + 1];
+  const i = line.chainageM.findIndex((c) => c > s) - 1;
+  const u = (s - line.chainageM[i]) / (line.chainageM[i + 1] - line.chainageM[i]);
+  const a = line.verts[i];
+  const b = line.verts[i + 1];
   return { lat: a.lat + u * (b.lat - a.lat), lng: a.lng + u * (b.lng - a.lng) };
 }
 
