@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { amapLoadState, loadAmap, unloadAmap } from './amapLoader';
 import type { AmapGlobal } from './amapTypes';
-import { setAmapJsKey, setAmapSecurityCode } from './index';
+import { setAmapJsKey, setAmapSecurityCode } from './mapSettingSetters';
 
 type TestWindow = { AMap?: AmapGlobal; _AMapSecurityConfig?: { securityJsCode: string } };
 const win = window as unknown as TestWindow;

@@ -1,7 +1,7 @@
 // Loads the AMap web API by script tag, once per key, security code and plugin set, and can take it
 // away again so that the next load picks up a changed key or security code.
 import type { AmapGlobal } from './amapTypes';
-import { getAmapJsKey, getAmapSecurityCode } from './index';
+import { getAmapJsKey, getAmapSecurityCode } from './mapConfig';
 
 export const AMAP_LOADER_HOST = 'webapi.amap.com';
 export const AMAP_LOADER_URL = `https://${AMAP_LOADER_HOST}/maps`;

@@ -30,9 +30,8 @@ export interface AmapMapOptions {
   viewMode: '2D';
 }
 
-export interface AmapLayer {
-  readonly __amapLayer?: true;
-}
+/** A layer object, passed back to `setLayers` as it came. */
+export type AmapLayer = object;
 
 export interface AmapMap extends AmapEventTarget {
   setLayers(layers: AmapLayer[]): void;
@@ -47,9 +46,8 @@ export interface AmapMap extends AmapEventTarget {
   destroy(): void;
 }
 
-export interface AmapPixel {
-  readonly __amapPixel?: true;
-}
+/** A pixel offset object, passed to markers as it came. */
+export type AmapPixel = object;
 
 export interface AmapMarkerOptions {
   /** [longitude, latitude] */

@@ -2,8 +2,9 @@
 // screen code never branches on the provider. Every position that crosses it is in display
 // coordinates: convert with `toDisplay` before a call and `toStorage` after reading one.
 
-/** The base map providers; compared in lower case. */
-export type MapProvider = 'amap' | 'leaflet';
+import type { MapProvider } from './mapConfigValues';
+
+export type { MapProvider };
 
 /** A position in the shown map's own coordinates (GCJ-02 on AMap and GCJ-02 tile sets). */
 export interface DisplayPosition {

@@ -3,6 +3,8 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './tiledMap.css';
+import { toDisplay } from './displayCoords';
+import type { DisplayBounds, ZoomControlPosition } from './mapAdapter';
 import {
   getDefaultCenter,
   getDefaultZoom,
@@ -14,9 +16,7 @@ import {
   getOverviewBounds,
   getTileAttribution,
   getTileUrl,
-  toDisplay,
-} from './index';
-import type { DisplayBounds, ZoomControlPosition } from './mapAdapter';
+} from './mapConfig';
 import { chooseMaxBounds, startZoomFor } from './tiledBounds';
 
 /** Shown in place of a tile that fails to load: transparent, so the background shows through. */

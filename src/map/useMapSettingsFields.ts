@@ -2,6 +2,7 @@
 // opens, and written back as user settings on save.
 import { useCallback, useEffect, useState } from 'react';
 import { unloadAmap } from './amapLoader';
+import type { MapProvider } from './mapAdapter';
 import {
   getAmapJsKey,
   getAmapSecurityCode,
@@ -12,7 +13,9 @@ import {
   getMinZoom,
   getTileAttribution,
   getTileUrl,
-  loadMapConfig,
+} from './mapConfig';
+import type { CoordSys } from './mapConfigValues';
+import {
   setAmapJsKey,
   setAmapSecurityCode,
   setLabelTileUrl,
@@ -22,10 +25,10 @@ import {
   setMinZoom,
   setTileAttribution,
   setTileUrl,
-} from './index';
-import type { MapProvider } from './mapAdapter';
+} from './mapSettingSetters';
+import { loadMapConfig } from './siteMapConfig';
 
-export type CoordSysChoice = 'wgs84' | 'gcj02';
+export type CoordSysChoice = CoordSys;
 
 export interface MapSettingsFields {
   provider: MapProvider;
@@ -54,13 +57,13 @@ export const INITIAL_MAP_SETTINGS_FIELDS: MapSettingsFields = {
 /** The values in force, as the dialog shows them. */
 export function readMapSettingsFields(): MapSettingsFields {
   return {
-    provider: getMapProvider() as MapProvider,
+    provider: getMapProvider(),
     amapKey: getAmapJsKey(),
     securityCode: getAmapSecurityCode(),
     tileUrl: getTileUrl(),
     labelUrl: getLabelTileUrl(),
     attribution: getTileAttribution(),
-    coordSys: getMapCoordSys() as CoordSysChoice,
+    coordSys: getMapCoordSys(),
     maxZoom: String(getMaxZoom()),
     minZoom: String(getMinZoom()),
   };
