@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { type Kysely, type Migration, sql } from 'kysely';
 import type { Engine } from './db';
 import type { Database } from './schema';
 
@@ -83,21 +83,43 @@ function initial(engine: Engine): Migration {
   };
 }
 
-class InlineMigrations implements MigrationProvider {
-  constructor(private readonly engine: Engine) {}
-  async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.engine) };
-  }
-}
+const MIGRATIONS: ReadonlyArray<{ name: string; build: (engine: Engine) => Migration }> = [
+  { name: '0001_initial', build: initial },
+];
 
-/** Brings the schema up to date; run at every start, on either engine. */
+// Any fixed number: held while migrating so two starts on one PostgreSQL do not race.
+const PG_MIGRATION_LOCK = 7_342_001;
+
+/**
+ * Brings the schema up to date; run at every start, on either engine. Applied migrations are
+ * listed in `schema_migrations` (a plain table of our own: Kysely's migrator looks for its
+ * tables across every schema of a PostgreSQL database and trips over a neighbour's).
+ */
 export async function migrate(db: Kysely<Database>, engine: Engine): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InlineMigrations(engine) });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
-    throw new Error(`database migration failed: ${reason}`);
+  const any = db as unknown as Kysely<{ schema_migrations: { name: string; applied_at: string } }>;
+  try {
+    await any.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', 'text', (c) => c.notNull())
+      .execute();
+    await any.transaction().execute(async (trx) => {
+      if (engine === 'postgres') await sql`select pg_advisory_xact_lock(${PG_MIGRATION_LOCK})`.execute(trx);
+      const done = new Set(
+        (await trx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name),
+      );
+      for (const m of MIGRATIONS) {
+        if (done.has(m.name)) continue;
+        await m.build(engine).up(trx as unknown as AnyDb);
+        await trx
+          .insertInto('schema_migrations')
+          .values({ name: m.name, applied_at: new Date().toISOString() })
+          .execute();
+      }
+    });
+  } catch (error) {
+    throw new Error(`database migration failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
