@@ -38,6 +38,8 @@ export async function createServer(
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
   });
+  // The API speaks JSON only; a text body gets the "must be JSON" answer instead of a half-read.
+  app.removeContentTypeParser('text/plain');
   installErrorReplies(app);
   registerApi(app, { db, accounts, collectRequiresLogin: config.collectRequiresLogin });
   registerAppSite(app, { distDir: config.distDir, configDir: config.configDir });
