@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import intranetExample from '../../public/map-config.intranet.example.json';
 import { settingsStore } from '../app';
 
 const PAGE = '/hengyuweb/dlxx/collect';
@@ -115,6 +116,23 @@ describe('map configuration', () => {
     }
     localStorage.setItem('hengyu_map_coord', 'WGS84');
     expect(map.getMapCoordSys()).toBe('wgs84');
+  });
+
+  it('the shipped intranet example configures the offline satellite map', async () => {
+    const { map } = await freshConfig(site(intranetExample));
+    expect(map.isTiledMapConfigured()).toBe(true);
+    expect(map.getMapCoordSys()).toBe('gcj02');
+    expect(map.getLabelTileUrl()).toBe('/map-tiles/Satellite_Label/{z}/{x}/{y}.png');
+    expect([map.getMinZoom(), map.getMaxZoom(), map.getDetailMinZoom(), map.getDefaultZoom()]).toEqual([
+      8, 17, 10, 12,
+    ]);
+    expect(map.getMaxBounds()?.[0]).toEqual([28.8896456598878, 117.23423004783238]);
+    expect(map.getOverviewBounds()).toEqual([
+      [24.485, 113.572],
+      [30.08, 118.5],
+    ]);
+    expect(map.getTileAttribution()).toBe('离线卫星图（Z8–9 全省 / Z10–16 婺源，Z17 可补）');
+    expect(map.resolveAmapCredentials()).toBe('');
   });
 
   it('a tile URL without a Chinese tile source means wgs84 and no label layer', async () => {
