@@ -9,6 +9,8 @@ export { gcj02ToWgs84, isOutsideChina, isValidPosition, wgs84ToGcj02 } from './c
 export { toDisplay, toStorage } from './displayCoords';
 export { GPS_CROSSHAIR_HTML, GPS_CROSSHAIR_SIZE_PX } from './gpsCrosshair';
 export { createLeafletAdapter } from './leafletAdapter';
+export type { MapSettingsDialogProps } from './MapSettingsDialog';
+export { MapSettingsDialog } from './MapSettingsDialog';
 export type {
   BasemapMode,
   DisplayBounds,
