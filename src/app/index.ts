@@ -6,17 +6,22 @@ export {
   settleRoute,
   startMode,
 } from './routes';
-export type { KeyValueStorage } from './settingsStore';
+export { APP_MARKER_ATTRIBUTE, ROOT_ELEMENT_MISSING_TEXT, settleStartAddress, startUp } from './startUp';
+export type { KeyValueStorage } from './storage';
 export {
+  clearLogin,
   flushSettings,
+  isLoggedIn,
+  LOGIN_KEYS,
   readSetting,
   removeSetting,
   SETTINGS_DEBOUNCE_DELAY_MS,
   SettingsStore,
+  saveLogin,
   settingsStore,
+  storedToken,
+  storedUsername,
   writeSetting,
-} from './settingsStore';
-export { APP_MARKER_ATTRIBUTE, ROOT_ELEMENT_MISSING_TEXT, settleStartAddress, startUp } from './startUp';
-export { clearLogin, isLoggedIn, saveLogin, storedToken, storedUsername } from './storedLogin';
+} from './storage';
 export type { ViewMode } from './viewMode';
 export { asViewMode, VIEW_MODES } from './viewMode';

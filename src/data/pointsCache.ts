@@ -1,4 +1,4 @@
-import { readSetting, writeSetting } from '../app';
+import { readSetting, writeSetting } from '../app/storage';
 import { normalizeStakePoint, type StakePoint } from './stakePoint';
 import { POINTS_CACHE_KEY } from './storageKeys';
 

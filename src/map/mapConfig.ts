@@ -1,4 +1,4 @@
-import { readSetting } from '../app';
+import { readSetting } from '../app/storage';
 import {
   boundsValue,
   type CoordSys,
