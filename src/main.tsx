@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { startUp } from './app';
+import { RootScreen, startUp } from './app';
 
-// Swap in `<RootScreen />` here once the root screen lands.
-const screen = <>衡舆-道路信息</>;
+const screen = <RootScreen />;
 
 startUp((root) => createRoot(root).render(screen));

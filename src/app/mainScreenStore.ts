@@ -2,12 +2,23 @@
 // state (and its arguments) to the next state, so each can be tested without rendering. Effects
 // (the map, timers, the network) live in hooks that call these actions.
 import type { StakePoint } from '../data';
-import type { PhotoLocation } from '../device';
-import type { BasemapMode, MapProvider } from '../map/mapAdapter';
+import type { BasemapMode, MapProvider } from '../map';
 import { type DisplayLatLng, displayToWgs84, type Wgs84 } from './positions';
+import type { ViewMode } from './viewMode';
 
-export type ViewMode = 'locate' | 'collect' | 'manage';
+export type { ViewMode };
+
 export type StakeId = StakePoint['id'];
+
+/** The photo placed on the map in locate mode (its EXIF position is WGS84). */
+export interface ShownPhoto {
+  lat: number;
+  lng: number;
+  thumbUrl: string;
+  previewUrl: string;
+  photoTime: string | null;
+  fileName: string;
+}
 
 export interface MainScreenState {
   mode: ViewMode;
@@ -28,7 +39,7 @@ export interface MainScreenState {
   infoLine: string;
   errorLine: string;
   showCollectedPoints: boolean;
-  photo: PhotoLocation | null;
+  photo: ShownPhoto | null;
   photoBusy: boolean;
   photoPreviewOpen: boolean;
   downloadProgress: number | null;

@@ -1,7 +1,8 @@
 // WGS84 (storage) and display positions are different types, so a position read from the map
 // cannot reach the logic without `toStorage`, nor a stored one reach the map without `toDisplay`.
+
+import type { MapProvider } from '../map';
 import { isValidPosition, toDisplay, toStorage } from '../map';
-import type { MapProvider } from '../map/mapAdapter';
 
 declare const wgs84Brand: unique symbol;
 declare const displayBrand: unique symbol;

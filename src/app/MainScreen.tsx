@@ -1,0 +1,118 @@
+// The one working screen: header, map area and the mode's side panel, composed over one store.
+// Each concern lives in its own hook; this component only wires them together.
+import { useEffect, useRef, useState } from 'react';
+import { applyModeOrientation, isNativeApp } from '../device';
+import { getBasemapMode, getMapProvider, MapSettingsDialog } from '../map';
+import { readRecentRoad } from '../roads';
+import { DownloadProgressBar, MainHeader } from './MainHeader';
+import { MapArea } from './MapArea';
+import { MainScreenContext, useMainScreenState } from './mainScreenContext';
+import {
+  createMainScreenController,
+  type MainScreenController,
+  type MainScreenProps,
+} from './mainScreenController';
+import { createMainScreenStore, initialMainScreenState, toggleCollectedPoints } from './mainScreenStore';
+import { createMapSession } from './mapSession';
+import { isPhoneClassBrowser } from './phoneBrowser';
+import { replaceUrlForMode, startMode } from './routes';
+import { SidePanel } from './SidePanel';
+import { useLocating } from './useLocating';
+import { useManageGating } from './useManageGating';
+import { useMapLifecycle } from './useMapLifecycle';
+import { useStakeMarkers } from './useStakeMarkers';
+
+export type { MainScreenProps };
+
+/** The settings dialog stacks above the banner and the floating buttons (500). */
+const MAP_SETTINGS_Z = 600;
+
+function useController(props: MainScreenProps): MainScreenController {
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [controller] = useState(() => {
+    const store = createMainScreenStore(
+      initialMainScreenState({
+        startMode: startMode(),
+        canManage: props.canManage,
+        provider: getMapProvider(),
+        basemapMode: getBasemapMode(),
+        recentRoad: readRecentRoad(),
+      }),
+    );
+    return createMainScreenController(store, createMapSession(), () => propsRef.current, {
+      replaceUrlForMode,
+    });
+  });
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+function MainScreenBody({ controller, props }: { controller: MainScreenController; props: MainScreenProps }) {
+  const s = useMainScreenState();
+  const mapRef = useRef<HTMLDivElement>(null);
+  const { session } = controller;
+
+  useMapLifecycle(controller.mapBuild, mapRef, s);
+  useStakeMarkers(session, s, controller.renderStakeMarkers);
+  useLocating(controller.locating, s.mapReadyTick, s.mode);
+  useManageGating(controller, props.canManage, props.enterManageTick, s.mode);
+
+  // Every mode, from the first showing on, asks for its own screen orientation.
+  useEffect(() => {
+    applyModeOrientation(s.mode);
+  }, [s.mode]);
+
+  // The photo pin comes back on a new map while a photo is shown in locate mode.
+  useEffect(() => {
+    if (s.mapReadyTick > 0 && s.mode === 'locate' && s.photo) controller.placePhotoMarker(s.photo);
+  }, [controller, s.mapReadyTick, s.mode, s.photo]);
+
+  useEffect(() => {
+    void controller.loadPoints();
+  }, [controller]);
+
+  const hideManageInLocate = isNativeApp() || isPhoneClassBrowser();
+  return (
+    <div className={`main-screen main-screen-${s.mode}`}>
+      <MainHeader
+        mode={s.mode}
+        canManage={props.canManage}
+        username={props.username}
+        onLogout={props.onLogout}
+        pointCount={s.pointList.length}
+        busy={s.busy}
+        hideManageInLocate={hideManageInLocate}
+        onSwitchMode={controller.switchMode}
+      />
+      {s.downloadProgress !== null ? <DownloadProgressBar percent={s.downloadProgress} /> : null}
+      <div className="main-body">
+        <MapArea
+          mapRef={mapRef}
+          s={s}
+          onToggleCollectedPoints={() => controller.store.run(toggleCollectedPoints)}
+          onOpenMapSettings={controller.openMapSettings}
+          onToggleBasemap={controller.toggleBasemap}
+          onLocate={() => void controller.locateMe()}
+        >
+          <MapSettingsDialog
+            open={s.mapSettingsOpen}
+            onClose={controller.closeMapSettings}
+            onSaved={controller.switchProvider}
+            zIndex={MAP_SETTINGS_Z}
+          />
+        </MapArea>
+        <SidePanel mode={s.mode} />
+      </div>
+    </div>
+  );
+}
+
+export function MainScreen(props: MainScreenProps) {
+  const controller = useController(props);
+  return (
+    <MainScreenContext.Provider value={controller}>
+      <MainScreenBody controller={controller} props={props} />
+    </MainScreenContext.Provider>
+  );
+}

@@ -1,0 +1,74 @@
+// The root screen: holds the login state, decides when manage may open, and shows the main screen
+// with the login dialog over it.
+import { useCallback, useEffect, useState } from 'react';
+import { applyModeOrientation } from '../device';
+import { LoginDialog } from './LoginDialog';
+import { APP_TITLE } from './MainHeader';
+import { MainScreen } from './MainScreen';
+import { modeFromUrl, settleRoute } from './routes';
+import { clearLogin, isLoggedIn, storedUsername } from './storage';
+import './mainScreen.css';
+
+function readLoggedIn(): boolean {
+  try {
+    return isLoggedIn();
+  } catch {
+    return false;
+  }
+}
+
+export function RootScreen() {
+  const [canManage, setCanManage] = useState(readLoggedIn);
+  const [username, setUsername] = useState(() => storedUsername());
+  const [dialogOpen, setDialogOpen] = useState(() => modeFromUrl() === 'manage' && !readLoggedIn());
+  const [enterManageTick, setEnterManageTick] = useState(0);
+  // A new dialog after logout: its password and error line start empty.
+  const [dialogKey, setDialogKey] = useState(0);
+
+  useEffect(() => {
+    const previousTitle = document.title;
+    document.title = APP_TITLE;
+    document.documentElement.classList.remove('dark');
+    applyModeOrientation('locate');
+    settleRoute();
+    return () => {
+      document.title = previousTitle;
+    };
+  }, []);
+
+  const requestManageAuth = useCallback(() => setDialogOpen(true), []);
+
+  const loggedIn = useCallback((name: string) => {
+    setUsername(name);
+    setCanManage(true);
+    setDialogOpen(false);
+    setEnterManageTick((tick) => tick + 1);
+  }, []);
+
+  const logout = useCallback(() => {
+    clearLogin();
+    setCanManage(false);
+    setEnterManageTick(0);
+    setDialogKey((key) => key + 1);
+  }, []);
+
+  return (
+    <>
+      <MainScreen
+        canManage={canManage}
+        username={canManage ? username : undefined}
+        onLogout={canManage ? logout : undefined}
+        enterManageTick={enterManageTick}
+        onRequestManageAuth={requestManageAuth}
+      />
+      <LoginDialog
+        key={dialogKey}
+        open={dialogOpen}
+        username={username}
+        onUsernameChange={setUsername}
+        onClose={() => setDialogOpen(false)}
+        onLoggedIn={loggedIn}
+      />
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+// The side panel of each mode. Until the full panels are composed here, each mode shows its
+// panel's heading, the selected position and the two message lines every panel carries.
+import { useMainScreenState } from './mainScreenContext';
+import type { ViewMode } from './mainScreenStore';
+import { useSelectedPosition } from './useSelectedPosition';
+
+const HEADINGS: Record<ViewMode, string | null> = {
+  locate: '位置信息',
+  collect: '选点坐标（绿针）',
+  // The manage panel opens with its filter row, not a heading.
+  manage: null,
+};
+
+export function MessageLines({ infoFirst }: { infoFirst: boolean }) {
+  const { infoLine, errorLine } = useMainScreenState();
+  const info = infoLine ? (
+    <div className="message-line message-line-info" role="status">
+      {infoLine}
+    </div>
+  ) : null;
+  const error = errorLine ? (
+    <div className="message-line message-line-error" role="alert">
+      {errorLine}
+    </div>
+  ) : null;
+  return infoFirst ? (
+    <>
+      {info}
+      {error}
+    </>
+  ) : (
+    <>
+      {error}
+      {info}
+    </>
+  );
+}
+
+export function SidePanel({ mode }: { mode: ViewMode }) {
+  const { positionText, selectedPosition } = useSelectedPosition();
+  const heading = HEADINGS[mode];
+  return (
+    <section className={`side-panel side-panel-${mode}`} aria-label={heading ?? '整理数据'}>
+      {heading ? <h2 className="side-panel-heading">{heading}</h2> : null}
+      <div className={`side-panel-position${selectedPosition ? '' : ' side-panel-position-empty'}`}>
+        {positionText}
+      </div>
+      <MessageLines infoFirst={mode === 'locate'} />
+    </section>
+  );
+}

@@ -1,0 +1,222 @@
+// The main screen's operations over its store and its map session: what the header, the map area,
+// the markers and the panels call. Created once per screen; it reads the root screen's latest
+// properties through `props()` and drops every timer it started in `dispose`.
+import { errorText, fetchStakePoints, type StakePoint } from '../data';
+import { currentAmap, type MapProvider, toggleBasemapMode } from '../map';
+import { rebuildControlLines } from '../stake';
+import { type LocatingContext, locateMe } from './locating';
+import { createPositionAnswersSelector, type PositionAnswers } from './mainScreenSelectors';
+import {
+  basemapToggled,
+  clearEdit,
+  closeMapSettings,
+  editedMarkerDropped,
+  enterMode,
+  followMapCentre,
+  type MainScreenState,
+  type MainScreenStore,
+  openMapSettings,
+  photoCleared,
+  pointsFailed,
+  pointsLoaded,
+  providerSwitched,
+  type ShownPhoto,
+  setSelectedFromMap,
+  type ViewMode,
+} from './mainScreenStore';
+import type { MapBuildContext } from './mapBuild';
+import { type MapSession, teardownMap } from './mapSession';
+import { tapStakePoint } from './markers/markerTap';
+import { renderStakeMarkers } from './markers/renderStakeMarkers';
+import { asWgs84, type DisplayLatLng, displayToWgs84, wgs84ToDisplay } from './positions';
+
+export const MODE_SWITCH_RESIZE_DELAYS_MS = [50, 300] as const;
+export const LOAD_POINTS_FAILED_TEXT = '加载标记失败';
+export const PHOTO_MARKER_Z = 220;
+export const PHOTO_MARKER_CLASS = 'stake-photo-leaflet';
+export const PHOTO_PIN_SIZE_PX: [number, number] = [44, 52];
+
+/** The root screen's properties, as the main screen reads them. */
+export interface MainScreenProps {
+  canManage: boolean;
+  username?: string;
+  onLogout?: () => void;
+  enterManageTick: number;
+  onRequestManageAuth: () => void;
+}
+
+/** Calls the screen makes outside itself; tests pass their own. */
+export interface ScreenPlatform {
+  /** The address rewrite of a mode change. */
+  replaceUrlForMode(mode: ViewMode): void;
+  /** The photo pin's HTML for a thumbnail; without it no photo pin is drawn. */
+  photoPinHtml?: (thumbUrl: string) => string;
+}
+
+export interface MainScreenController {
+  readonly store: MainScreenStore;
+  readonly session: MapSession;
+  switchMode(mode: ViewMode): void;
+  /** The mode change of login and logout, without the gate. */
+  enterModeDirectly(mode: ViewMode): void;
+  clearEdit(): void;
+  loadPoints(): Promise<void>;
+  setSelectedFromMap(display: DisplayLatLng): void;
+  followMapCentre(display: DisplayLatLng): void;
+  toggleBasemap(): void;
+  switchProvider(provider: MapProvider): void;
+  openMapSettings(): void;
+  closeMapSettings(): void;
+  renderStakeMarkers(): void;
+  loadPointIntoForm(point: StakePoint, display: DisplayLatLng): void;
+  locateMe(): Promise<boolean>;
+  placePhotoMarker(photo: ShownPhoto): void;
+  clearPhoto(): void;
+  readonly locating: LocatingContext;
+  readonly mapBuild: Omit<MapBuildContext, 'container'>;
+  /** The stake, label and road recommendations at the selected position, memoised for this screen. */
+  readonly selectPositionAnswers: (s: MainScreenState) => PositionAnswers;
+  dispose(): void;
+}
+
+function releasePreview(photo: ShownPhoto | null): void {
+  const url = photo?.previewUrl;
+  if (url?.startsWith('blob:')) {
+    try {
+      URL.revokeObjectURL(url);
+    } catch {
+      // nothing to release
+    }
+  }
+}
+
+export function createMainScreenController(
+  store: MainScreenStore,
+  session: MapSession,
+  props: () => MainScreenProps,
+  platform: ScreenPlatform,
+): MainScreenController {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let disposed = false;
+
+  const later = (ms: number, fn: () => void) => {
+    const id = setTimeout(() => {
+      timers.delete(id);
+      fn();
+    }, ms);
+    timers.add(id);
+  };
+
+  const clearPhoto = () => {
+    const photo = store.getState().photo;
+    session.photoMarker?.remove();
+    session.photoMarker = null;
+    store.run(photoCleared);
+    releasePreview(photo);
+  };
+
+  const enterModeDirectly = (mode: ViewMode) => {
+    if (mode !== 'locate') clearPhoto();
+    store.run(enterMode, mode);
+    platform.replaceUrlForMode(mode);
+    for (const ms of MODE_SWITCH_RESIZE_DELAYS_MS) later(ms, () => session.map?.resizeMap());
+  };
+
+  const loadPointsOnce = async () => {
+    const list = await fetchStakePoints();
+    if (disposed) return list;
+    store.run(pointsLoaded, list);
+    rebuildControlLines();
+    return list;
+  };
+
+  const controller: MainScreenController = {
+    store,
+    session,
+    switchMode(mode) {
+      if (mode === 'manage' && !props().canManage) {
+        props().onRequestManageAuth();
+        return;
+      }
+      enterModeDirectly(mode);
+    },
+    enterModeDirectly,
+    clearEdit: () => store.run(clearEdit),
+    async loadPoints() {
+      try {
+        await loadPointsOnce();
+      } catch (error) {
+        if (!disposed) store.run(pointsFailed, errorText(error, LOAD_POINTS_FAILED_TEXT));
+      }
+      // The map-road hint backfill (at most 12 points, then a fresh list) joins here once the
+      // hint module is in the stake folder.
+    },
+    setSelectedFromMap: (display) => store.run(setSelectedFromMap, display),
+    followMapCentre: (display) => store.run(followMapCentre, display),
+    toggleBasemap() {
+      toggleBasemapMode(store.getState().basemapMode);
+      store.run(basemapToggled);
+    },
+    switchProvider(provider) {
+      teardownMap(session);
+      store.run(providerSwitched, provider);
+    },
+    openMapSettings: () => store.run(openMapSettings),
+    closeMapSettings: () => store.run(closeMapSettings),
+    renderStakeMarkers() {
+      renderStakeMarkers(session, store.getState(), {
+        mapLibraryLoaded: () => store.getState().provider !== 'amap' || currentAmap() !== null,
+        onTap: (point, display) => controller.loadPointIntoForm(point, display),
+        onDrop(display) {
+          const position = displayToWgs84(display, store.getState().provider);
+          if (position) store.run(editedMarkerDropped, position);
+        },
+      });
+    },
+    loadPointIntoForm(point, display) {
+      const wasEdited = store.getState().editingId === point.id;
+      store.run(tapStakePoint, point);
+      if (wasEdited) return;
+      session.map?.panMapTo(display.lat, display.lng, 17, true);
+      store.run(setSelectedFromMap, display);
+    },
+    locateMe: () => locateMe(controller.locating),
+    placePhotoMarker(photo) {
+      const map = session.map;
+      const position = asWgs84(photo);
+      const pinHtml = platform.photoPinHtml;
+      if (!map || !position || !photo.thumbUrl || !pinHtml) return;
+      session.photoMarker?.remove();
+      session.photoMarker = null;
+      try {
+        const display = wgs84ToDisplay(position, store.getState().provider);
+        const marker = map.addMarker({
+          position: display,
+          html: pinHtml(photo.thumbUrl),
+          sizePx: PHOTO_PIN_SIZE_PX,
+          anchorPx: [PHOTO_PIN_SIZE_PX[0] / 2, PHOTO_PIN_SIZE_PX[1]],
+          zIndex: PHOTO_MARKER_Z,
+          className: PHOTO_MARKER_CLASS,
+          clickable: true,
+        });
+        marker.onClick(() => {
+          const shown = store.getState().photo;
+          if (shown?.previewUrl) store.run((s) => ({ ...s, photoPreviewOpen: true }));
+        });
+        session.photoMarker = marker;
+      } catch {
+        // The photo stays selected without its pin.
+      }
+    },
+    clearPhoto,
+    locating: { session, store, clearPhoto },
+    selectPositionAnswers: createPositionAnswersSelector(),
+    mapBuild: { session, store, followMapCentre: (display) => store.run(followMapCentre, display) },
+    dispose() {
+      disposed = true;
+      for (const id of timers) clearTimeout(id);
+      timers.clear();
+    },
+  };
+  return controller;
+}

@@ -1,0 +1,84 @@
+// Values derived from the main screen's state. The stake engine and the label search read the local
+// cache, so they are recomputed on every setting of the selected position (a fresh object each
+// time) and every new point list, and otherwise answered from the last computation.
+import { type RoadRecommendation, recommendRoads } from '../roads';
+import { inferStake, type NameLabel, type StakeResult, SURVEYED_CONFIRM_M } from '../stake';
+import type { MainScreenState } from './mainScreenStore';
+import { formatPositionText } from './positions';
+
+export function selectPositionText(s: MainScreenState): string {
+  return formatPositionText(s.selectedPosition);
+}
+
+type Inputs = Pick<MainScreenState, 'selectedPosition' | 'pointList' | 'mapRoadName' | 'mapAliases'>;
+
+function sameInputs(a: Inputs, b: Inputs): boolean {
+  return (
+    a.selectedPosition === b.selectedPosition &&
+    a.pointList === b.pointList &&
+    a.mapRoadName === b.mapRoadName &&
+    a.mapAliases === b.mapAliases
+  );
+}
+
+function memoByInputs<T>(compute: (s: MainScreenState) => T): (s: MainScreenState) => T {
+  let last: { inputs: Inputs; value: T } | null = null;
+  return (s) => {
+    if (last && sameInputs(last.inputs, s)) return last.value;
+    const value = compute(s);
+    last = {
+      inputs: {
+        selectedPosition: s.selectedPosition,
+        pointList: s.pointList,
+        mapRoadName: s.mapRoadName,
+        mapAliases: s.mapAliases,
+      },
+      value,
+    };
+    return value;
+  };
+}
+
+function mapNameOptions(s: MainScreenState): { mapRoadName: string; mapAliases: string } {
+  return { mapRoadName: s.mapRoadName, mapAliases: s.mapAliases };
+}
+
+export interface PositionAnswers {
+  stakeAtPosition: StakeResult | null;
+  labelAtPosition: NameLabel | null;
+  roadRecommendations: RoadRecommendation[];
+}
+
+/** A selector bound to one screen: each screen keeps its own last answer. */
+export function createPositionAnswersSelector(): (s: MainScreenState) => PositionAnswers {
+  const answers = memoByInputs((s): Omit<PositionAnswers, 'roadRecommendations'> => {
+    const p = s.selectedPosition;
+    if (!p) return { stakeAtPosition: null, labelAtPosition: null };
+    return {
+      stakeAtPosition: inferStake(p.lat, p.lng, mapNameOptions(s)),
+      // The name-label search joins here once the label module is in the stake folder.
+      labelAtPosition: null,
+    };
+  });
+  let last: {
+    base: Omit<PositionAnswers, 'roadRecommendations'>;
+    recentRoad: string;
+    value: PositionAnswers;
+  } | null = null;
+  return (s) => {
+    const base = answers(s);
+    if (last && last.base === base && last.recentRoad === s.recentRoad) return last.value;
+    const { stakeAtPosition: stake, labelAtPosition: label } = base;
+    const roadRecommendations = recommendRoads({
+      surveyedRoadName: stake?.roadName ?? label?.roadName,
+      surveyedOffsetM: stake?.offsetM ?? label?.offsetM ?? null,
+      mapRoadName: s.mapRoadName,
+      mapAliases: s.mapAliases,
+      recentRoadName: s.recentRoad,
+      surveyedMaxM: SURVEYED_CONFIRM_M,
+    });
+    const value = { ...base, roadRecommendations };
+    last = { base, recentRoad: s.recentRoad, value };
+    return value;
+  };
+}
