@@ -6,8 +6,9 @@ export const APP_PATH = '/hengyuweb/dlxx';
 // The page's own addresses, read as the app reads them: any letter case, trailing slashes.
 const PAGE = /^\/hengyuweb\/dlxx(?:\/(?:collect|manage|locate))?\/*$/i;
 // Folders the page's relative references resolve against: /hengyuweb/ (from /hengyuweb/dlxx),
-// /hengyuweb/dlxx/ (from …/dlxx/ and …/dlxx/collect), and …/dlxx/collect/ (from a trailing slash).
-const ASSET_FOLDER = /^\/hengyuweb(?:\/dlxx(?:\/(?:collect|manage|locate))?)?\//i;
+// /hengyuweb/dlxx/ (from …/dlxx/ and …/dlxx/collect), and …/dlxx/collect/ (from a trailing slash,
+// or several).
+const ASSET_FOLDER = /^\/hengyuweb(?:\/dlxx(?:\/(?:collect|manage|locate))?)?\/+/i;
 const SITE_CONFIG = 'map-config.json';
 
 export interface SiteOptions {
