@@ -27,7 +27,9 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const LEADING_WHOLE = /^[+-]?\d+/;
 
 function isPresent(record: Record<string, unknown>, key: string): boolean {
-  return Object.hasOwn(record, key) && record[key] !== null && record[key] !== undefined;
+  const value = record[key];
+  // Own members only: the plain lookup first, as most keys of the table are missing.
+  return value !== undefined && value !== null && Object.hasOwn(record, key);
 }
 
 function firstPresent(record: Record<string, unknown>, keys: readonly string[]): unknown {
@@ -61,6 +63,19 @@ function leadingWhole(text: string): number {
   return match ? Number.parseInt(match[0], 10) || 0 : 0;
 }
 
+/** `leadingWhole` with a fast path for the usual short run of plain digits. */
+function stakeWhole(text: string): number {
+  const length = text.length;
+  if (length === 0 || length > 15) return leadingWhole(text);
+  let value = 0;
+  for (let i = 0; i < length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return leadingWhole(text);
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /**
  * The name-only value of an import word: 1/true/yes/y and 0/false/no/n (any case, blanks around
  * ignored); any other value is true exactly when the kilometres and metres are both blank.
@@ -88,8 +103,9 @@ export function nameOnlyFromWord(value: unknown, blank: boolean): boolean {
 export function readImportRow(record: Record<string, unknown>): ImportRow | null {
   const roadName = asText(firstPresent(record, ROAD_NAME_KEYS)).trim();
   if (roadName === '') return null;
-  const lat = asCoordinate(firstPresent(record, LAT_KEYS));
-  const lng = asCoordinate(firstPresent(record, LNG_KEYS));
+  // `+ 0` folds -0 into 0, the value the row has once it went through JSON.
+  const lat = asCoordinate(firstPresent(record, LAT_KEYS)) + 0;
+  const lng = asCoordinate(firstPresent(record, LNG_KEYS)) + 0;
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
 
@@ -108,8 +124,8 @@ export function readImportRow(record: Record<string, unknown>): ImportRow | null
   const hint = asText(firstPresent(record, HINT_KEYS)).trim();
   if (hint !== '') row.mapRoadHint = hint;
   if (!nameOnly) {
-    const stakeKm = leadingWhole(kmText);
-    const stakeMeter = leadingWhole(meterText);
+    const stakeKm = stakeWhole(kmText);
+    const stakeMeter = stakeWhole(meterText);
     // Hundreds of digits overflow to Infinity, which JSON would send as null: not a stake.
     if (!Number.isFinite(stakeKm) || !Number.isFinite(stakeMeter)) return null;
     row.stakeKm = stakeKm;

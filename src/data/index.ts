@@ -1,6 +1,18 @@
 export { API_BASE_OVERRIDE_KEY, isLocalHost, publicApiBase, resolveApiBase } from './apiBase';
 export { currentToken } from './apiToken';
+export { parseImportCsv, splitCsvLine } from './csv';
 export { errorText, isNetworkErrorText, OFFLINE_TEXT } from './errorText';
+export type { ExportPackage, ExportPoint } from './exportPackage';
+export {
+  buildExportPackage,
+  EXPORT_FILE_TYPE,
+  EXPORT_FORMAT,
+  EXPORT_VERSION,
+  exportPackageText,
+} from './exportPackage';
+export type { ImportFileSource } from './importFile';
+export { readImportFile } from './importFile';
+export { parseImportJson } from './importJson';
 export type { ImportRow } from './importRow';
 export { nameOnlyFromWord, readImportRow } from './importRow';
 export { readCachedPoints, removeCachedPoint, upsertCachedPoint, writeCachedPoints } from './pointsCache';
