@@ -1,8 +1,9 @@
 /**
  * One collected stake point, as the server returns it and the cache stores it. `text` and
  * `nameOnly` are recomputed on every read; fields beyond these may ride along unread.
+ * A type alias (not an interface) so a point passes where a plain record is asked for.
  */
-export interface StakePoint {
+export type StakePoint = {
   /** The server's identifier (number or text), compared by exact value. */
   id: number | string;
   roadCode: string;
@@ -18,7 +19,7 @@ export interface StakePoint {
   lng: number;
   note?: string | null;
   text: string;
-}
+};
 
 const G351_CODE = 'G351';
 const G351_NAME = '351国道';

@@ -5,16 +5,33 @@ import type { MapBounds } from './siteMapConfig';
 export type MapProvider = 'amap' | 'leaflet';
 export type CoordSys = 'wgs84' | 'gcj02';
 
-/** Trimmed text, or empty for anything that is not text. */
+/**
+ * Trimmed text, or empty for anything that is not text.
+ *
+ * @example
+ * textValue(' a '); // 'a'
+ */
 export function textValue(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/**
+ * A MapProvider, compared trimmed and in lower case, or null.
+ *
+ * @example
+ * providerValue(' Leaflet '); // 'leaflet'
+ */
 export function providerValue(value: unknown): MapProvider | null {
   const text = textValue(value).toLowerCase();
   return text === 'amap' || text === 'leaflet' ? text : null;
 }
 
+/**
+ * A CoordSys, compared trimmed and in lower case, or null.
+ *
+ * @example
+ * coordValue('GCJ02'); // 'gcj02'
+ */
 export function coordValue(value: unknown): CoordSys | null {
   const text = textValue(value).toLowerCase();
   return text === 'wgs84' || text === 'gcj02' ? text : null;
@@ -63,7 +80,12 @@ export function boundsValue(value: unknown): MapBounds | null {
   ];
 }
 
-/** Exactly two JSON numbers; numeric texts do not count here. */
+/**
+ * Exactly two JSON numbers; numeric texts do not count here.
+ *
+ * @example
+ * centerValue(['29.3', '117.9']); // null
+ */
 export function centerValue(value: unknown): [number, number] | null {
   if (!Array.isArray(value) || value.length !== 2) return null;
   const [lat, lng] = value;
