@@ -1,9 +1,8 @@
 // The map settings dialog: choose AMap or a tiled intranet map and enter what it needs. Saving
 // stores every field as a user setting, unloads AMap and hands the chosen provider to the caller.
-import type { CSSProperties } from 'react';
 import type { MapProvider } from './mapAdapter';
+import { mapSettingsStyles } from './mapSettingsStyles';
 import { saveMapSettingsFields, useMapSettingsFields } from './useMapSettingsFields';
-import './MapSettingsDialog.css';
 
 export interface MapSettingsDialogProps {
   open: boolean;
@@ -33,13 +32,13 @@ export function MapSettingsDialog({
     onClose();
     onSaved(fields.provider);
   };
-  const backdropStyle: CSSProperties = { zIndex };
+  const st = mapSettingsStyles(dark, zIndex);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop is a tap target; Escape closes too
     <div
       className="map-settings-backdrop"
       role="presentation"
-      style={backdropStyle}
+      style={st.backdrop}
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
@@ -48,19 +47,22 @@ export function MapSettingsDialog({
       }}
     >
       <div
-        className={dark ? 'map-settings-panel is-dark' : 'map-settings-panel'}
+        className="map-settings-panel"
+        style={st.panel}
         role="dialog"
         aria-modal="true"
         aria-labelledby="map-settings-title"
       >
-        <h2 id="map-settings-title" className="map-settings-title">
+        <h2 id="map-settings-title" className="map-settings-title" style={st.title}>
           地图设置
         </h2>
-        <p className="map-settings-help">{HELP_TEXT}</p>
-        <label className="map-settings-label">
+        <p className="map-settings-help" style={st.help}>
+          {HELP_TEXT}
+        </p>
+        <label style={st.label}>
           底图方式
           <select
-            className="map-settings-input"
+            style={st.input}
             value={fields.provider}
             onChange={(event) => setField('provider', event.target.value as MapProvider)}
           >
@@ -70,19 +72,19 @@ export function MapSettingsDialog({
         </label>
         {fields.provider === 'amap' ? (
           <>
-            <label className="map-settings-label">
+            <label style={st.label}>
               高德 Web JS Key
               <input
-                className="map-settings-input"
+                style={st.input}
                 placeholder="VITE_AMAP_JS_KEY / 开放平台 Key"
                 value={fields.amapKey}
                 onChange={(event) => setField('amapKey', event.target.value)}
               />
             </label>
-            <label className="map-settings-label">
+            <label style={st.label}>
               安全密钥（可选）
               <input
-                className="map-settings-input"
+                style={st.input}
                 placeholder="securityJsCode"
                 value={fields.securityCode}
                 onChange={(event) => setField('securityCode', event.target.value)}
@@ -91,28 +93,28 @@ export function MapSettingsDialog({
           </>
         ) : (
           <>
-            <label className="map-settings-label">
+            <label style={st.label}>
               瓦片 URL 模板（影像底图）
               <input
-                className="map-settings-input is-mono"
+                style={st.mono}
                 placeholder="/map-tiles/Satellite/{z}/{x}/{y}.png"
                 value={fields.tileUrl}
                 onChange={(event) => setField('tileUrl', event.target.value)}
               />
             </label>
-            <label className="map-settings-label">
+            <label style={st.label}>
               注记层 URL（路名/文字，可选）
               <input
-                className="map-settings-input is-mono"
+                style={st.mono}
                 placeholder="/map-tiles/Satellite_Label/{z}/{x}/{y}.png"
                 value={fields.labelUrl}
                 onChange={(event) => setField('labelUrl', event.target.value)}
               />
             </label>
-            <label className="map-settings-label">
+            <label style={st.label}>
               坐标系
               <select
-                className="map-settings-input"
+                style={st.input}
                 value={fields.coordSys}
                 onChange={(event) => setField('coordSys', event.target.value === 'gcj02' ? 'gcj02' : 'wgs84')}
               >
@@ -120,11 +122,11 @@ export function MapSettingsDialog({
                 <option value="gcj02">GCJ-02（国内加密底图）</option>
               </select>
             </label>
-            <div className="map-settings-label">
+            <div style={st.label}>
               最小 / 最大缩放层级（须与已下载一致）
-              <div className="map-settings-row">
+              <div style={st.row}>
                 <input
-                  className="map-settings-input"
+                  style={{ ...st.input, flex: '1 1 0' }}
                   inputMode="numeric"
                   placeholder="最小 10"
                   aria-label="最小缩放层级"
@@ -132,7 +134,7 @@ export function MapSettingsDialog({
                   onChange={(event) => setField('minZoom', event.target.value)}
                 />
                 <input
-                  className="map-settings-input"
+                  style={{ ...st.input, flex: '1 1 0' }}
                   inputMode="numeric"
                   placeholder="最大 15"
                   aria-label="最大缩放层级"
@@ -141,10 +143,10 @@ export function MapSettingsDialog({
                 />
               </div>
             </div>
-            <label className="map-settings-label">
+            <label style={st.label}>
               版权标注（可选）
               <input
-                className="map-settings-input"
+                style={st.input}
                 placeholder="内网底图"
                 value={fields.attribution}
                 onChange={(event) => setField('attribution', event.target.value)}
@@ -152,11 +154,11 @@ export function MapSettingsDialog({
             </label>
           </>
         )}
-        <div className="map-settings-actions">
-          <button type="button" className="map-settings-cancel" onClick={onClose}>
+        <div style={st.actions}>
+          <button type="button" style={st.cancel} onClick={onClose}>
             取消
           </button>
-          <button type="button" className="map-settings-save" onClick={save}>
+          <button type="button" style={st.save} onClick={save}>
             保存并加载
           </button>
         </div>
