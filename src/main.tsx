@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { RootScreen, startUp } from './app';
+import { startUp } from './app';
+// The screens stay out of the app folder's index, which the server also reaches.
+import { RootScreen } from './app/RootScreen';
 
 const screen = <RootScreen />;
 
