@@ -90,6 +90,16 @@ function makeMarker(L: LeafletModule, map: Leaflet.Map, options: MapMarkerOption
   };
 }
 
+/**
+ * Leaflet leaves its classes and our background on the container after `remove`; clear them so the
+ * next map (AMap after a provider switch) starts on a clean element.
+ */
+export function clearLeafletContainer(container: HTMLElement): void {
+  for (const name of Array.from(container.classList))
+    if (name.startsWith('leaflet-')) container.classList.remove(name);
+  container.style.background = '';
+}
+
 /** Wraps a built Leaflet map; `destroy` removes it. */
 export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
   const offs = new Set<() => void>();
@@ -203,11 +213,13 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
       destroyed = true;
       for (const marker of Array.from(markers)) marker.remove();
       for (const off of Array.from(offs)) off();
+      const container = map.getContainer();
       try {
         map.remove();
       } catch {
         // ignored
       }
+      clearLeafletContainer(container);
     },
   };
   return adapter;

@@ -4,6 +4,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './tiledMap.css';
 import { toDisplay } from './displayCoords';
+import { clearLeafletContainer } from './leafletAdapter';
 import type { DisplayBounds, ZoomControlPosition } from './mapAdapter';
 import {
   getDefaultCenter,
@@ -144,7 +145,9 @@ export function createTiledMap(container: HTMLElement, options: TiledMapOptions)
 export function destroyTiledMap(map: L.Map | null | undefined): void {
   if (!map) return;
   try {
+    const container = map.getContainer();
     map.remove();
+    clearLeafletContainer(container);
   } catch {
     // ignored
   }

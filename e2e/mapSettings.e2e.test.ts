@@ -1,0 +1,124 @@
+// The map settings dialog on the main screen: switching between AMap and the tiled map rebuilds
+// the map on the chosen provider, with the stand-ins serving the AMap script and the tiles.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type ContextOptions,
+  launchBrowser,
+  openPage,
+  presetStorage,
+  type RunningServer,
+  STAND_IN_TILE_URL,
+  startServer,
+  type Traffic,
+} from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+async function openApp(
+  storage: Record<string, string>,
+  options: ContextOptions = {},
+): Promise<{ page: Page; traffic: Traffic }> {
+  const opened = await openPage(browser, options);
+  context = opened.context;
+  await presetStorage(opened.page, server.origin, storage);
+  await opened.page.goto(server.appUrl);
+  return opened;
+}
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: '地图设置' });
+
+async function openSettings(page: Page) {
+  await page.getByTitle('地图设置').click();
+  await dialog(page).waitFor();
+}
+
+describe('map settings dialog', () => {
+  it('switches AMap to the tiled map and back, rebuilding the map each time', async () => {
+    const { page, traffic } = await openApp({ hengyu_amap_js_key: 'key-a' });
+    await page.locator('.amap-standin-map').waitFor();
+    await openSettings(page);
+    await dialog(page).getByRole('combobox').first().selectOption('leaflet');
+    await dialog(page).getByPlaceholder('/map-tiles/Satellite/{z}/{x}/{y}.png').fill(STAND_IN_TILE_URL);
+    await dialog(page).getByPlaceholder('最小 10').fill('5');
+    await dialog(page).getByPlaceholder('最大 15').fill('18');
+    await dialog(page).getByRole('button', { name: '保存并加载' }).click();
+
+    await page.locator('.leaflet-container').waitFor();
+    expect(await page.locator('.amap-standin-map').count()).toBe(0);
+    // The AMap script is gone with the global, so the next AMap start loads it afresh.
+    expect(await page.evaluate(() => 'AMap' in window)).toBe(false);
+    await expect.poll(() => traffic.tiles.length).toBeGreaterThan(0);
+    // The derived label layer draws over the base tiles.
+    await page.locator('.hengyu-leaflet-label-layer img').first().waitFor({ state: 'attached' });
+    await expect.poll(() => page.locator('.hengyu-leaflet-zoom-level').textContent()).toMatch(/^层级 Z\d+$/);
+    const stored = await page.evaluate(() => ({
+      provider: localStorage.getItem('hengyu_map_provider'),
+      tileUrl: localStorage.getItem('hengyu_map_tile_url'),
+      key: localStorage.getItem('hengyu_amap_js_key'),
+      maxZoom: localStorage.getItem('hengyu_map_max_zoom'),
+    }));
+    expect(stored).toEqual({ provider: 'leaflet', tileUrl: STAND_IN_TILE_URL, key: 'key-a', maxZoom: '18' });
+
+    await openSettings(page);
+    await dialog(page).getByRole('combobox').first().selectOption('amap');
+    await dialog(page).getByPlaceholder('securityJsCode').fill('code-b');
+    await dialog(page).getByRole('button', { name: '保存并加载' }).click();
+    await page.locator('.amap-standin-map').waitFor();
+    expect(await page.locator('.leaflet-container').count()).toBe(0);
+    expect(traffic.amapLoads).toHaveLength(2);
+    expect(
+      await page.evaluate(() => (window as { _AMapSecurityConfig?: unknown })._AMapSecurityConfig),
+    ).toEqual({
+      securityJsCode: 'code-b',
+    });
+    expect(traffic.blocked).toEqual([]);
+  });
+
+  it('shows failing tiles as transparent, not as broken images', async () => {
+    const { page } = await openApp(
+      { hengyu_map_provider: 'leaflet', hengyu_map_tile_url: STAND_IN_TILE_URL },
+      { failTile: (_z, x) => x % 2 === 0 },
+    );
+    await page.locator('.leaflet-container').waitFor();
+    const errorTile = page.locator('.leaflet-tile[src^="data:image/gif"]').first();
+    await errorTile.waitFor({ state: 'attached' });
+    expect(await errorTile.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  });
+
+  it('a tiled map without a tile address reports it, and the banner opens the dialog', async () => {
+    const { page } = await openApp({ hengyu_map_provider: 'leaflet' });
+    const banner = page.locator('.map-error-banner');
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain('未配置内网瓦片地址');
+    await banner.getByRole('button', { name: '打开地图设置' }).click();
+    await dialog(page).waitFor();
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+    expect(await dialog(page).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('hengyu_map_tile_url'))).toBeNull();
+  });
+
+  it('a failed AMap script shows the loader failure with the hint', async () => {
+    const { page } = await openApp({ hengyu_amap_js_key: 'key-a' }, { amapLoader: 'fail' });
+    const banner = page.locator('.map-error-banner');
+    await banner.waitFor();
+    expect(await banner.locator('.map-error-text').textContent()).toBe(
+      '高德地图脚本加载失败，请检查 Key 与网络。请检查 Key / 安全密钥，或更换浏览器后重试。',
+    );
+  });
+});
