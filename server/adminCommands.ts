@@ -2,6 +2,7 @@ import { Accounts } from './accounts';
 import type { ServerConfig } from './config';
 import { openDb } from './db';
 import { migrate } from './migrations';
+import { toWirePoint } from './pointRecord';
 import { pointHistory, restorePoint } from './points';
 import { UserError } from './userError';
 
@@ -31,8 +32,17 @@ function nameArg(value: string | undefined): string {
   return value;
 }
 
-function describe(p: { roadName: string; text: string; lat: number; lng: number } | null): string {
-  return p ? `${p.text} @ ${p.lat},${p.lng}` : '-';
+/** One line per point for the console: road, stake parts and position. */
+function describePoint(p: {
+  roadName: string;
+  nameOnly: boolean;
+  stakeKm: number | null;
+  stakeMeter: number | null;
+  lat: number;
+  lng: number;
+}): string {
+  const stake = p.nameOnly ? '(name only)' : `km ${p.stakeKm} m ${p.stakeMeter}`;
+  return `${p.roadName} ${stake} @ ${p.lat},${p.lng}`;
 }
 
 /** Runs one admin command against the configured database; gives the exit code. */
@@ -76,14 +86,11 @@ export async function runAdmin(args: string[], config: ServerConfig, io: AdminIo
       case 'deleted': {
         const rows = await db.kysely
           .selectFrom('points')
-          .select(['id', 'road_name', 'stake_km', 'stake_meter', 'name_only', 'lat', 'lng', 'deleted_at'])
+          .selectAll()
           .where('deleted_at', 'is not', null)
           .orderBy('id')
           .execute();
-        for (const r of rows) {
-          const stake = r.name_only ? '' : ` K${r.stake_km}+${String(r.stake_meter).padStart(3, '0')}`;
-          io.out(`${r.id}\t${r.road_name}${stake}\t${r.lat},${r.lng}\tdeleted ${r.deleted_at}`);
-        }
+        for (const r of rows) io.out(`${r.id}\t${describePoint(toWirePoint(r))}\tdeleted ${r.deleted_at}`);
         return 0;
       }
       case 'history': {
@@ -91,7 +98,7 @@ export async function runAdmin(args: string[], config: ServerConfig, io: AdminIo
         if (entries.length === 0) throw new UserError('该采集点没有记录');
         for (const e of entries) {
           io.out(
-            `${e.at}\t${e.action}\t${e.actor} (${e.actorAddress})\t${describe(e.before)} -> ${describe(e.after)}`,
+            `${e.at}\t${e.action}\t${e.actor} (${e.actorAddress})\t${e.before ? describePoint(e.before) : '-'} -> ${e.after ? describePoint(e.after) : '-'}`,
           );
         }
         return 0;
@@ -101,7 +108,7 @@ export async function runAdmin(args: string[], config: ServerConfig, io: AdminIo
           name: 'admin command',
           address: 'local',
         });
-        io.out(`restored ${point.id}: ${point.text}`);
+        io.out(`restored ${point.id}: ${describePoint(point)}`);
         return 0;
       }
       default:

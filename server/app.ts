@@ -34,6 +34,8 @@ export async function createServer(
     logger: config.logRequests,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
+    // A stop should not wait for browsers' idle keep-alive connections.
+    forceCloseConnections: true,
     // Ids come from the database; no request may set them through a crafted key.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

@@ -1,9 +1,11 @@
-import { formatStakeText } from '../src/data/index';
 import type { PointTable } from './schema';
 
 type PointRow = Omit<PointTable, 'id'> & { id: number };
 
-/** A point as the API sends it: the client's `StakePoint` fields plus its timestamps. */
+/**
+ * A point as the API sends it: the client's `StakePoint` fields plus its timestamps. No `text`:
+ * the app writes that itself on every read.
+ */
 export interface WirePoint {
   id: number;
   roadCode: string;
@@ -16,7 +18,6 @@ export interface WirePoint {
   lat: number;
   lng: number;
   note: string;
-  text: string;
   createdAt: string;
   updatedAt: string;
 }
@@ -24,7 +25,7 @@ export interface WirePoint {
 /**
  * The wire form of a stored point. A name-only point carries no stake (all three null), so the
  * client's name-only rule reads it as it was saved.
- * @example toWirePoint(row).text // '351国道 K555+100'
+ * @example toWirePoint(row).stakeMTotal // 555100 for K555+100
  */
 export function toWirePoint(row: PointRow): WirePoint {
   const nameOnly = row.name_only === 1;
@@ -39,7 +40,6 @@ export function toWirePoint(row: PointRow): WirePoint {
     lat: row.lat,
     lng: row.lng,
     note: row.note,
-    text: formatStakeText(row.road_name.trim(), row.stake_km ?? 0, row.stake_meter ?? 0, nameOnly),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };

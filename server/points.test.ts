@@ -48,19 +48,22 @@ describe('saving and listing', () => {
     [
       'a staked point',
       { stakeKm: 555, stakeMeter: 100, nameOnly: false },
-      { stakeMTotal: 555100, nameOnly: false, text: '351国道 K555+100' },
+      { stakeMTotal: 555100, nameOnly: false },
+      '351国道 K555+100',
     ],
     [
       'a point near the zero mark',
       { stakeKm: 0, stakeMeter: 5, nameOnly: false },
-      { stakeMTotal: 5, nameOnly: false, text: '351国道 K0+005' },
+      { stakeMTotal: 5, nameOnly: false },
+      '351国道 K0+005',
     ],
     [
       'a name-only point',
       { nameOnly: true },
-      { stakeKm: null, stakeMeter: null, stakeMTotal: null, nameOnly: true, text: '351国道' },
+      { stakeKm: null, stakeMeter: null, stakeMTotal: null, nameOnly: true },
+      '351国道',
     ],
-  ])('%s reads back as it was saved, by the client rule too', async (_label, input, expected) => {
+  ])('%s reads back as it was saved, by the client rule too', async (_label, input, expected, text) => {
     const saved = await saveStakePoint({
       roadName: '351国道',
       lat: 29.2,
@@ -73,6 +76,7 @@ describe('saving and listing', () => {
       roadCode: 'G351',
       note: '桥头',
       mapRoadHint: 'S201 / 景婺线',
+      text,
       ...expected,
     });
     const wire = (await rawList()).find((p) => p.id === saved.id);
@@ -171,18 +175,18 @@ describe('history and restore', () => {
       ['delete', 'office', '127.0.0.1'],
     ]);
     expect(history[0].before).toBeNull();
-    expect(history[1].before?.text).toBe('婺小线 K12+005');
-    expect(history[1].after?.text).toBe('婺小线 K12+008');
+    expect(history[1].before).toMatchObject({ stakeMTotal: 12005, roadCode: 'X101361130' });
+    expect(history[1].after).toMatchObject({ stakeMTotal: 12008, roadCode: 'X101361130' });
 
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), readStdin: async () => '' };
     expect(await runAdmin(['deleted'], server.config, io)).toBe(0);
-    expect(lines.join('\n')).toContain(`${created.id}\t婺小线 K12+008`);
+    expect(lines.join('\n')).toContain(`${created.id}\t婺小线 km 12 m 8 @ 29.3,117.7\tdeleted `);
     expect(await runAdmin(['restore', String(created.id)], server.config, io)).toBe(0);
     expect(await runAdmin(['restore', String(created.id)], server.config, io)).toBe(1);
     expect(await runAdmin(['history', String(created.id)], server.config, io)).toBe(0);
     expect(lines.filter((l) => /\trestore\tadmin command/.test(l))).toHaveLength(1);
-    expect((await rawList()).find((p) => p.id === created.id)).toMatchObject({ text: '婺小线 K12+008' });
+    expect((await rawList()).find((p) => p.id === created.id)).toMatchObject({ stakeMTotal: 12008 });
   });
 });
 
@@ -251,8 +255,9 @@ describe('import', () => {
     const list = await rawList();
     expect(list.find((p) => p.id === base.id)).toMatchObject({ note: '导入备注', stakeMTotal: 600000 });
     expect(list.find((p) => p.roadName === '婺小线' && p.lat === 29.6)).toMatchObject({
+      stakeKm: 12,
+      stakeMeter: 1500,
       stakeMTotal: 13500,
-      text: '婺小线 K12+1500',
     });
     const merged = await pointHistory(server.db.kysely, Number(base.id));
     expect(merged.map((h) => [h.action, h.actor])).toContainEqual(['import-update', 'office']);
