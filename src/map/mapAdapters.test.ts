@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import L from 'leaflet';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAmapAdapter } from './amapAdapter';
+import type { AmapGlobal, AmapHandler, AmapMarkerOptions } from './amapTypes';
+import { wrapLeafletMap } from './leafletAdapter';
+import type { MapAdapter } from './mapAdapter';
+
+// A recording AMap of our own: just enough to see what the adapter asks of the service.
+function fakeAmap(zoom: unknown = 15) {
+  const calls: string[] = [];
+  const handlers = new Map<string, Set<AmapHandler>>();
+  const markers: Array<{ options: AmapMarkerOptions; map: unknown; handlers: Map<string, AmapHandler> }> = [];
+  const evented = (store: Map<string, Set<AmapHandler>>) => ({
+    on: (event: string, fn: AmapHandler) => store.set(event, (store.get(event) ?? new Set()).add(fn)),
+    off: (event: string, fn: AmapHandler) => store.get(event)?.delete(fn),
+  });
+  const amap: AmapGlobal = {
+    Map: class {
+      constructor(_el: HTMLElement, options: unknown) {
+        calls.push(`Map ${JSON.stringify(options)}`);
+        Object.assign(this, evented(handlers), {
+          setLayers: () => calls.push('setLayers'),
+          setMapStyle: () => {},
+          setZoomAndCenter: (z: number, c: number[]) => calls.push(`setZoomAndCenter ${z} ${c}`),
+          setCenter: (c: number[]) => calls.push(`setCenter ${c}`),
+          setZoom: () => {},
+          getZoom: () => zoom,
+          getCenter: () => ({ getLat: () => 29.2, getLng: () => 117.8 }),
+          resize: () => calls.push('resize'),
+          destroy: () => calls.push('destroy'),
+        });
+      }
+    } as unknown as AmapGlobal['Map'],
+    Pixel: class {
+      constructor(
+        readonly x: number,
+        readonly y: number,
+      ) {}
+    },
+    Marker: class {
+      constructor(options: AmapMarkerOptions) {
+        const entry = { options, map: null as unknown, handlers: new Map<string, AmapHandler>() };
+        markers.push(entry);
+        Object.assign(this, {
+          on: (e: string, fn: AmapHandler) => entry.handlers.set(e, fn),
+          off: (e: string) => entry.handlers.delete(e),
+          setMap: (m: unknown) => {
+            entry.map = m;
+          },
+          setPosition: () => {},
+          getPosition: () => ({ lat: 1, lng: 2 }),
+        });
+      }
+    } as unknown as AmapGlobal['Marker'],
+  };
+  return { amap, calls, handlers, markers };
+}
+
+const dot = { html: '<i></i>', sizePx: [10, 10] as [number, number], anchorPx: [5, 5] as [number, number] };
+
+describe('AMap adapter', () => {
+  it('passes [lng, lat], reads clicks from lnglat or lngLat, and detaches markers and listeners', () => {
+    const { amap, calls, handlers, markers } = fakeAmap();
+    const map = createAmapAdapter(amap, document.createElement('div'), {
+      center: { lat: 29.25, lng: 117.86 },
+      zoom: 15,
+      basemapMode: 'satellite',
+    });
+    expect(calls[0]).toBe('Map {"zoom":15,"center":[117.86,29.25],"viewMode":"2D"}');
+    map.panMapTo(29.3, 117.9, 17);
+    map.panMapTo(29.4, 118);
+    expect(calls.slice(-2)).toEqual(['setZoomAndCenter 17 117.9,29.3', 'setCenter 118,29.4']);
+    const clicks: unknown[] = [];
+    map.on('click', (p) => clicks.push(p));
+    for (const fn of handlers.get('click') ?? []) {
+      fn({ lnglat: { lat: 1, lng: 2 } });
+      fn({ lngLat: { getLat: () => 3, getLng: () => 4 } });
+      fn({ lnglat: { lat: Number.NaN, lng: 2 } });
+    }
+    expect(clicks).toEqual([
+      { lat: 1, lng: 2 },
+      { lat: 3, lng: 4 },
+    ]);
+    const marker = map.addMarker({ ...dot, position: { lat: 29, lng: 117 }, zIndex: 180, clickable: false });
+    expect(markers[0].options).toMatchObject({
+      position: [117, 29],
+      zIndex: 180,
+      clickable: false,
+      bubble: true,
+    });
+    expect(markers[0].options.offset).toMatchObject({ x: -5, y: -5 });
+    const drops: unknown[] = [];
+    marker.onDragEnd((p) => drops.push(p));
+    markers[0].handlers.get('dragend')?.({});
+    expect(drops).toEqual([{ lat: 1, lng: 2 }]);
+    map.destroy();
+    expect(markers[0].map).toBeNull();
+    expect(handlers.get('click')?.size).toBe(0);
+    expect(calls.at(-1)).toBe('destroy');
+  });
+
+  it.each([
+    [0, 15],
+    [undefined, 15],
+    ['12', 15],
+    [13, 13],
+  ])('getMapZoom with a reported zoom %j gives %i', (reported, expected) => {
+    const map = createAmapAdapter(fakeAmap(reported).amap, document.createElement('div'), {
+      center: { lat: 29, lng: 117 },
+      zoom: 15,
+      basemapMode: 'vector',
+    });
+    expect(map.getMapZoom()).toBe(expected);
+  });
+});
+
+describe('Leaflet adapter', () => {
+  let map: MapAdapter | null = null;
+  afterEach(() => map?.destroy());
+
+  function leaflet() {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientWidth', { value: 800 });
+    Object.defineProperty(el, 'clientHeight', { value: 600 });
+    document.body.appendChild(el);
+    const lmap = L.map(el, { center: [29, 117], zoom: 12 });
+    map = wrapLeafletMap(L, lmap);
+    return { el, lmap, map };
+  }
+
+  it('pans as asked: view with a zoom, pan when animated, view at the current zoom when not', () => {
+    const { lmap, map: m } = leaflet();
+    const setView = vi.spyOn(lmap, 'setView');
+    const panTo = vi.spyOn(lmap, 'panTo');
+    m.panMapTo(29.1, 117.1, 17, false);
+    expect(setView).toHaveBeenLastCalledWith([29.1, 117.1], 17, expect.objectContaining({ animate: false }));
+    m.panMapTo(29.2, 117.2);
+    expect(panTo).toHaveBeenLastCalledWith([29.2, 117.2]);
+    m.panMapTo(29.3, 117.3, undefined, false);
+    expect(setView).toHaveBeenLastCalledWith([29.3, 117.3], 17, expect.objectContaining({ animate: false }));
+    m.panMapTo(Number.NaN, 117);
+    expect(m.getCenter()?.lat).toBeCloseTo(29.3, 6);
+  });
+
+  it('draws markers with their class and stacking, and destroy leaves a clean container', () => {
+    const { el, map: m } = leaflet();
+    const marker = m.addMarker({
+      ...dot,
+      position: { lat: 29, lng: 117 },
+      zIndex: 300,
+      className: 'stake-dot-leaflet',
+    });
+    const icon = el.querySelector('.stake-dot-leaflet') as HTMLElement;
+    expect(icon).not.toBeNull();
+    expect(Number(icon.style.zIndex)).toBeGreaterThan(250000);
+    marker.setPosition({ lat: 29.5, lng: 117.5 });
+    expect(marker.getPosition()).toEqual({ lat: 29.5, lng: 117.5 });
+    m.destroy();
+    map = null;
+    expect(el.querySelector('.stake-dot-leaflet')).toBeNull();
+    expect([...el.classList].filter((c) => c.startsWith('leaflet-'))).toEqual([]);
+  });
+});
