@@ -1,0 +1,257 @@
+// The main screen in the browser: map banners, the AMap map under the green pin, locating, the
+// stake markers by zoom and the edited point's drag in manage.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type ContextOptions,
+  launchBrowser,
+  openPage,
+  presetStorage,
+  type RunningServer,
+  startServer,
+} from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+// Two points 60 m apart (north–south) near the default map centre, and one far away.
+const NORTH_60_M = (60 / 6371000) * (180 / Math.PI);
+const POINTS = [
+  { roadName: '351国道', stakeKm: 555, stakeMeter: 100, lat: 29.25, lng: 117.86 },
+  { roadName: '351国道', stakeKm: 555, stakeMeter: 160, lat: 29.25 + NORTH_60_M, lng: 117.86 },
+];
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  for (const point of POINTS) {
+    const reply = await fetch(`${server.apiBase}/highway_stake_save.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...point, nameOnly: false, note: '' }),
+    });
+    expect(((await reply.json()) as { success: boolean }).success).toBe(true);
+  }
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+const AMAP_KEY = { hengyu_amap_js_key: 'e2e-key' };
+const LOGIN = { hengyu_dlxx_token: 'stored-token', hengyu_dlxx_username: 'li' };
+
+async function open(
+  path: string,
+  storage: Record<string, string>,
+  options: ContextOptions = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const opened = await openPage(browser, options);
+  context = opened.context;
+  await presetStorage(opened.page, server.origin, storage);
+  await opened.page.goto(`${server.origin}${path}`);
+  await opened.page.locator('.main-screen').waitFor();
+  return opened;
+}
+
+const positionText = (page: Page) => page.locator('.side-panel-position').textContent();
+const errorLine = (page: Page) => page.locator('.message-line-error');
+const banner = (page: Page) => page.locator('.map-error-banner');
+
+async function standInMap(page: Page): Promise<{ zoom: number; lat: number; lng: number }> {
+  const map = page.locator('.amap-standin-map');
+  await map.waitFor();
+  return {
+    zoom: Number(await map.getAttribute('data-zoom')),
+    lat: Number(await map.getAttribute('data-lat')),
+    lng: Number(await map.getAttribute('data-lng')),
+  };
+}
+
+/** Drags the map by dx, dy pixels from the middle of the map area. */
+async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await page.locator('.map-area').boundingBox();
+  if (!box) throw new Error('no map area');
+  // Off the centre, so the drag starts on the map and not on the pin or a marker.
+  const x = box.x + box.width / 2 + 40;
+  const y = box.y + box.height / 2 + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 6 });
+  await page.mouse.up();
+}
+
+async function wheelTo(page: Page, zoom: number): Promise<void> {
+  const box = await page.locator('.map-area').boundingBox();
+  if (!box) throw new Error('no map area');
+  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 60);
+  for (let i = 0; i < 8 && (await standInMap(page)).zoom !== zoom; i += 1) {
+    await page.mouse.wheel(0, (await standInMap(page)).zoom > zoom ? 100 : -100);
+  }
+  expect((await standInMap(page)).zoom).toBe(zoom);
+}
+
+describe('map banners', () => {
+  it('tiled provider without a tile address: banner, locate needs the map, settings open', async () => {
+    const { page } = await open('/hengyuweb/dlxx', { hengyu_map_provider: 'leaflet' });
+    await banner(page).waitFor();
+    await expect(banner(page).innerText()).resolves.toContain(
+      '未配置内网瓦片地址。请点左上角齿轮「地图设置」，或放置 map-config.json（与事故信息库相同）。',
+    );
+    await expect(banner(page).innerText()).resolves.toContain('公网选高德；公安内网选 Leaflet 瓦片。');
+    await page.getByTitle('定位：绿针回到手机位置').click();
+    await expect(errorLine(page).textContent()).resolves.toBe('请先加载地图后再定位');
+    await page.getByRole('button', { name: '打开地图设置' }).click();
+    expect(await banner(page).count()).toBe(0);
+    await page.getByText('地图设置', { exact: true }).waitFor();
+  });
+
+  it('AMap without a key: banner; entering a key and saving builds the map', async () => {
+    const { page } = await open('/hengyuweb/dlxx', {});
+    await expect(banner(page).innerText()).resolves.toContain(
+      '需要高德在线地图。请点左上角齿轮「地图设置」填写 Key，或与事故信息库共用同一套 Key。',
+    );
+    await page.getByRole('button', { name: '打开地图设置' }).click();
+    await page.getByPlaceholder('VITE_AMAP_JS_KEY / 开放平台 Key').fill('e2e-key');
+    await page.getByRole('button', { name: '保存并加载' }).click();
+    await standInMap(page);
+    expect(await banner(page).count()).toBe(0);
+    await expect(positionText(page)).resolves.toMatch(/^29\.\d{6}, 117\.\d{6}$/);
+  });
+
+  it('AMap script that fails to load: its text and the key hint', async () => {
+    const { page } = await open('/hengyuweb/dlxx', AMAP_KEY, { amapLoader: 'fail' });
+    await expect(banner(page).locator('.map-error-text').textContent()).resolves.toBe(
+      '高德地图脚本加载失败，请检查 Key 与网络。请检查 Key / 安全密钥，或更换浏览器后重试。',
+    );
+  });
+});
+
+describe('the AMap map', () => {
+  it('dragging moves the selected position to the WGS84 form of the map centre', async () => {
+    const { page } = await open('/hengyuweb/dlxx', AMAP_KEY);
+    await standInMap(page);
+    const before = await positionText(page);
+    await dragMap(page, -120, 80);
+    const after = await positionText(page);
+    expect(after).not.toBe(before);
+    const map = await standInMap(page);
+    // GCJ-02 lies a few hundred metres from WGS84 here: close to the map's centre, but not equal.
+    const [lat, lng] = (after ?? '').split(', ').map(Number);
+    expect(Math.abs(lat - map.lat)).toBeLessThan(0.01);
+    expect(Math.abs(lng - map.lng)).toBeLessThan(0.01);
+    expect(Math.abs(lng - map.lng)).toBeGreaterThan(0.0005);
+  });
+
+  it('a failed list load shows on the error line, and a map move clears it', async () => {
+    const opened = await openPage(browser, {});
+    context = opened.context;
+    await presetStorage(opened.page, server.origin, AMAP_KEY);
+    await opened.context.route('**/highway_stake_list.php*', (route) => route.abort('failed'));
+    await opened.page.goto(server.appUrl);
+    const page = opened.page;
+    await errorLine(page).waitFor();
+    await expect(errorLine(page).textContent()).resolves.toBe('未联网');
+    await dragMap(page, 100, 0);
+    expect(await errorLine(page).count()).toBe(0);
+  });
+
+  it('start-up centres once on the first fix; the locate button goes back to the phone at zoom 17', async () => {
+    const fix = { latitude: 29.3, longitude: 117.9, accuracy: 10 };
+    const { page, context: ctx } = await open('/hengyuweb/dlxx', AMAP_KEY, { geolocation: fix });
+    await page.waitForFunction(
+      () => document.querySelector('.amap-standin-map')?.getAttribute('data-zoom') === '17',
+    );
+    await expect(positionText(page)).resolves.toBe('29.300000, 117.900000');
+    expect(await page.locator('.stake-gps-crosshair').count()).toBe(1);
+
+    // The user moves the map; tracking (every 8 s) keeps the crosshair moving but not the selection.
+    await dragMap(page, 150, 0);
+    const moved = await positionText(page);
+    expect(moved).not.toBe('29.300000, 117.900000');
+    await ctx.setGeolocation({ latitude: 29.31, longitude: 117.91, accuracy: 10 });
+    const crosshair = page.locator('.stake-gps-crosshair');
+    const firstBox = await crosshair.boundingBox();
+    await page.waitForTimeout(8600);
+    expect(await positionText(page)).toBe(moved);
+    expect(await crosshair.boundingBox()).not.toEqual(firstBox);
+
+    await page.getByTitle('定位：绿针回到手机位置').click();
+    await expect(positionText(page)).resolves.toBe('29.310000, 117.910000');
+    expect((await standInMap(page)).zoom).toBe(17);
+    expect(await page.locator('.stake-gps-crosshair').count()).toBe(1);
+  });
+
+  it('after a provider switch the new map is centred on a fix again', async () => {
+    const fix = { latitude: 29.3, longitude: 117.9, accuracy: 10 };
+    const { page } = await open('/hengyuweb/dlxx', AMAP_KEY, { geolocation: fix });
+    await page.waitForFunction(
+      () => document.querySelector('.amap-standin-map')?.getAttribute('data-zoom') === '17',
+    );
+    await dragMap(page, 150, 0);
+    await page.getByTitle('地图设置').click();
+    await page.getByRole('button', { name: '保存并加载' }).click();
+    await page.waitForFunction(() => {
+      const calls = (window as unknown as { __amapStandIn: { calls: Array<{ name: string }> } }).__amapStandIn
+        .calls;
+      return calls.filter((c) => c.name === 'Map').length === 2;
+    });
+    await expect.poll(() => positionText(page), { timeout: 5000 }).toBe('29.300000, 117.900000');
+    expect((await standInMap(page)).zoom).toBe(17);
+  });
+});
+
+describe('stake markers', () => {
+  it('at zoom 13 two points 60 m apart draw one; at zoom 16 both', async () => {
+    const { page } = await open('/hengyuweb/dlxx', AMAP_KEY);
+    await standInMap(page);
+    await page.locator('.stake-dot').first().waitFor();
+    await wheelTo(page, 13);
+    await expect.poll(() => page.locator('.stake-dot').count()).toBe(1);
+    await expect(page.locator('.stake-dot').getAttribute('title')).resolves.toBe('351国道 K555+100');
+    await wheelTo(page, 16);
+    await expect.poll(() => page.locator('.stake-dot').count()).toBe(2);
+  });
+
+  it('the collected-points toggle hides them in locate only', async () => {
+    const { page } = await open('/hengyuweb/dlxx', AMAP_KEY);
+    await page.locator('.stake-dot').first().waitFor();
+    await page.getByTitle('隐藏已采集点').click();
+    await expect.poll(() => page.locator('.stake-dot').count()).toBe(0);
+    await page.getByRole('button', { name: '切换到采集' }).click();
+    await expect.poll(() => page.locator('.stake-dot').count()).toBe(2);
+  });
+
+  it('in manage the tapped point is edited: dragging it moves the position, dragging the map does not', async () => {
+    const { page } = await open('/hengyuweb/dlxx/manage', { ...AMAP_KEY, ...LOGIN });
+    const dot = page.locator('.stake-dot[title="351国道 K555+100"]');
+    await dot.waitFor();
+    await dot.click();
+    const edited = page.locator('.stake-dot[title="351国道 K555+100（可拖到路上后保存）"]');
+    await edited.waitFor();
+    await expect(positionText(page)).resolves.toBe('29.250000, 117.860000');
+    expect(await edited.evaluate((el) => getComputedStyle(el).width)).toBe('14px');
+
+    const box = await edited.boundingBox();
+    if (!box) throw new Error('edited marker not drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 80, box.y + 40, { steps: 6 });
+    await page.mouse.up();
+    const dropped = await positionText(page);
+    expect(dropped).not.toBe('29.250000, 117.860000');
+    await expect(page.locator('.message-line-info').textContent()).resolves.toBe(
+      '坐标已更新，请点「保存」写入',
+    );
+    // The redrawn marker stands at the drop.
+    await page.locator('.stake-dot[title$="（可拖到路上后保存）"]').waitFor();
+
+    await dragMap(page, -100, -50);
+    expect(await positionText(page)).toBe(dropped);
+  });
+});
