@@ -21,61 +21,68 @@ const OTHER_ALIAS_MAX_M = 18;
 const byDistance = (a: RoadCandidate, b: RoadCandidate): number => a.distanceM - b.distanceM;
 
 /**
+ * Adds a name to the aliases unless it is one of them already or a variant of one; a plain name
+ * takes the place of its 镇-qualified variant.
+ */
+function addAlias(aliases: string[], name: string): void {
+  const m = cleanRoadName(name) || name;
+  if (!m || aliases.includes(m)) return;
+  const related = aliases.findIndex((alias) => alias.endsWith(m) || m.endsWith(alias));
+  if (related < 0) {
+    aliases.push(m);
+    return;
+  }
+  const alias = aliases[related];
+  if (m.length < alias.length && !m.includes('镇') && alias.includes('镇')) aliases[related] = m;
+}
+
+/**
  * The aliases of the chosen road: its name, at most one route code (or street, for a route code)
  * and at most one crossing road. A plain road name takes the place of its 镇-qualified form.
  *
  * @example selectAliases([天佑大道 12 m, G351 80 m, 文公路 cross 12 m], 天佑大道) // ['天佑大道', 'G351', '文公路']
  */
 export function selectAliases(merged: readonly RoadCandidate[], chosen: RoadCandidate): string[] {
-  const pool = merged.filter((candidate) => candidate.distanceM <= POOL_M);
+  const pool = merged
+    .filter((candidate) => candidate.distanceM <= POOL_M)
+    .map((candidate) => ({
+      candidate,
+      street: isStreetName(candidate.roadName),
+      route: isRouteCode(candidate.roadName),
+    }))
+    .sort((a, b) => byDistance(a.candidate, b.candidate));
   const main = cleanRoadName(chosen.roadName) || chosen.roadName;
   const aliases: string[] = [];
-  const add = (name: string): void => {
-    const m = cleanRoadName(name) || name;
-    if (!m || aliases.includes(m)) return;
-    const related = aliases.findIndex((alias) => alias.endsWith(m) || m.endsWith(alias));
-    if (related < 0) {
-      aliases.push(m);
-      return;
-    }
-    const alias = aliases[related];
-    if (m.length < alias.length && !m.includes('镇') && alias.includes('镇')) aliases[related] = m;
-  };
+  addAlias(aliases, main);
 
-  add(main);
-
-  const counterpart = isStreetName(main)
-    ? (candidate: RoadCandidate) => isRouteCode(candidate.roadName)
-    : isRouteCode(main)
-      ? (candidate: RoadCandidate) => isStreetName(candidate.roadName)
-      : null;
-  if (counterpart) {
-    const match = pool
-      .filter(counterpart)
-      .sort(byDistance)
-      .find(
-        (candidate) =>
-          Math.abs(candidate.distanceM - chosen.distanceM) <= CODE_ALIAS_SPREAD_M ||
-          candidate.distanceM <= CODE_ALIAS_MAX_M,
-      );
-    if (match) add(match.roadName);
+  // A street gets its route code, a route code its street.
+  const wantStreet = isRouteCode(main);
+  if (wantStreet || isStreetName(main)) {
+    const match = pool.find(
+      (entry) =>
+        (wantStreet ? entry.street : entry.route) &&
+        (Math.abs(entry.candidate.distanceM - chosen.distanceM) <= CODE_ALIAS_SPREAD_M ||
+          entry.candidate.distanceM <= CODE_ALIAS_MAX_M),
+    );
+    if (match) addAlias(aliases, match.candidate.roadName);
   }
 
   const near = chosen.distanceM <= NEAR_M;
-  const crossing = pool
-    .filter((candidate) => {
-      if (!isStreetName(candidate.roadName)) return false;
-      const cleaned = cleanRoadName(candidate.roadName);
-      if (!cleaned || cleaned === main || aliases.includes(cleaned)) return false;
-      return candidate.source === 'cross' || (near && candidate.distanceM <= OTHER_ALIAS_MAX_M);
-    })
-    .sort((a, b) => Number(b.source === 'cross') - Number(a.source === 'cross') || byDistance(a, b))
-    .find((candidate) =>
-      candidate.source === 'cross'
-        ? candidate.distanceM <= CROSS_ALIAS_MAX_M
-        : candidate.distanceM <= OTHER_ALIAS_MAX_M,
+  const crossings = pool.filter((entry) => {
+    if (!entry.street) return false;
+    const cleaned = cleanRoadName(entry.candidate.roadName);
+    if (!cleaned || cleaned === main || aliases.includes(cleaned)) return false;
+    return entry.candidate.source === 'cross' || (near && entry.candidate.distanceM <= OTHER_ALIAS_MAX_M);
+  });
+  // Crossings first, each kind nearest first (the pool is already ordered by distance).
+  const crossing =
+    crossings.find(
+      (entry) => entry.candidate.source === 'cross' && entry.candidate.distanceM <= CROSS_ALIAS_MAX_M,
+    ) ??
+    crossings.find(
+      (entry) => entry.candidate.source !== 'cross' && entry.candidate.distanceM <= OTHER_ALIAS_MAX_M,
     );
-  if (crossing) add(crossing.roadName);
+  if (crossing) addAlias(aliases, crossing.candidate.roadName);
   return aliases;
 }
 

@@ -1,19 +1,29 @@
 // Mines a road name from the formatted address text, for answers whose road lists miss the road.
 import { canonicalRouteCode, cleanRoadName, isPlaceName, stemHasAdminWord } from './roadNameRules';
-import { textOf } from './roadText';
+import { isSpaceCode, textOf } from './roadText';
 
 const AVENUE = /(?:[\u4e00-\u9fa5]{2,4}镇)?[\u4e00-\u9fa5]{2,8}大道/g;
 const STREET_SHAPE = /^(?:[\u4e00-\u9fa5]{2,4}镇)?[\u4e00-\u9fa5]{2,6}(?:[东西南北中]路|路|街|巷)$/;
 const LETTER_CODE = /([GSXYCZgsxycz])([0-9]{1,4})/;
 const WORD_CODE = /([0-9]{2,4})(国道|省道|县道|乡道)/;
+const HAS_BRACKET = /[()（）]/;
 const MIN_WINDOW = 3;
 const MAX_WINDOW = 10;
 
-const streetStem = (name: string): string => name.replace(/[东西南北中]路$/, '').replace(/[路街巷]$/, '');
+/** The name without a final direction and 路, then without a final 路, 街 or 巷. */
+function streetStem(name: string): string {
+  let stem = name;
+  if (stem.length >= 2 && stem.endsWith('路') && '东西南北中'.includes(stem.charAt(stem.length - 2))) {
+    stem = stem.slice(0, -2);
+  }
+  return '路街巷'.includes(stem.charAt(stem.length - 1)) && stem !== '' ? stem.slice(0, -1) : stem;
+}
+
+const isIdeographOrSpace = (code: number): boolean => (code >= 0x4e00 && code <= 0x9fa5) || isSpaceCode(code);
 
 function isMinedStreet(name: string): boolean {
-  if (name.length < MIN_WINDOW || isPlaceName(name) || stemHasAdminWord(name)) return false;
-  if (!STREET_SHAPE.test(name)) return false;
+  if (name.length < MIN_WINDOW || !STREET_SHAPE.test(name)) return false;
+  if (isPlaceName(name) || stemHasAdminWord(name)) return false;
   const stem = streetStem(name);
   if (!stem || stem.includes('街') || stem.includes('桥')) return false;
   // 道 inside a stem is a road word of its own unless it belongs to a town or village name.
@@ -21,26 +31,42 @@ function isMinedStreet(name: string): boolean {
 }
 
 // A street name ends at 路 or 巷, or at 街 unless that 街 starts 街道 (a subdistrict, not a street).
-const endsStreetAt = (text: string, index: number): boolean => {
-  const char = text[index];
-  return char === '路' || char === '巷' || (char === '街' && text[index + 1] !== '道');
-};
+const STREET_END = /[路巷]|街(?!道)/g;
 
 function collectNames(text: string): string[] {
   const found: string[] = [];
-  for (const match of text.matchAll(AVENUE)) {
-    const name = cleanRoadName(match[0]);
-    if (name && !isPlaceName(name) && !stemHasAdminWord(name)) found.push(name);
+  // exec loops rather than matchAll, which copies the expression on every call.
+  if (text.includes('大道')) {
+    AVENUE.lastIndex = 0;
+    for (let match = AVENUE.exec(text); match; match = AVENUE.exec(text)) {
+      const name = cleanRoadName(match[0]);
+      if (name && !isPlaceName(name) && !stemHasAdminWord(name)) found.push(name);
+    }
   }
-  for (let end = 0; end < text.length; end++) {
-    if (!endsStreetAt(text, end)) continue;
+  // Brackets remove what they enclose, digits and all, so only a text without them can stop early.
+  const canStopEarly = !HAS_BRACKET.test(text);
+  STREET_END.lastIndex = 0;
+  for (let match = STREET_END.exec(text); match; match = STREET_END.exec(text)) {
+    const end = match.index;
+    let previous = '';
     for (let size = MIN_WINDOW; size <= MAX_WINDOW && size <= end + 1; size++) {
-      const name = cleanRoadName(text.slice(end + 1 - size, end + 1));
-      if (isMinedStreet(name)) found.push(name);
+      const start = end + 1 - size;
+      // Cleaning keeps any character other than ideographs and white space, and a street name is
+      // ideographs only: once a window holds such a character, so do all the wider ones.
+      if (canStopEarly && !isIdeographOrSpace(text.charCodeAt(start))) break;
+      const name = cleanRoadName(text.slice(start, end + 1));
+      // Wider windows often clean down to the name of a narrower one; repeats are dropped anyway.
+      if (name === previous) continue;
+      previous = name;
+      if (!found.includes(name) && isMinedStreet(name)) found.push(name);
     }
   }
   return found;
 }
+
+const townFirst = (name: string): number => (name.includes('镇') ? 0 : 1);
+// 镇-qualified names first, longer before shorter within each kind.
+const byTownThenLength = (a: string, b: string): number => townFirst(a) - townFirst(b) || b.length - a.length;
 
 /**
  * The road name an address text names: the longest 镇-qualified street, else the longest street,
@@ -53,8 +79,7 @@ export function mineAddressRoad(address: unknown): string | null {
   if (!text) return null;
   const names = [...new Set(collectNames(text))];
   if (names.length > 0) {
-    const town = (name: string): number => (name.includes('镇') ? 0 : 1);
-    names.sort((a, b) => town(a) - town(b) || b.length - a.length);
+    names.sort(byTownThenLength);
     return names[0];
   }
   const lettered = LETTER_CODE.exec(text);

@@ -18,23 +18,25 @@ const MINED_OTHER_M = 75;
  *
  * @example fieldOf({ roadList: [] }, 'roads', 'roadList') // []
  */
-export function fieldOf(record: unknown, ...names: string[]): unknown {
+export function fieldOf(record: unknown, name: string, otherName?: string): unknown {
   if (typeof record !== 'object' || record === null) return undefined;
-  for (const name of names) {
-    try {
-      const value = (record as Record<string, unknown>)[name];
-      if (value !== undefined && value !== null) return value;
-    } catch {
-      // A getter that throws counts as an absent field.
-    }
+  try {
+    const value = (record as Record<string, unknown>)[name];
+    if (value !== undefined && value !== null) return value;
+    return otherName === undefined
+      ? undefined
+      : ((record as Record<string, unknown>)[otherName] ?? undefined);
+  } catch {
+    // A getter that throws counts as an absent field.
+    return undefined;
   }
-  return undefined;
 }
 
 const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 
 /** The numeric value of a distance field; missing, non-numeric or 0 gives the fallback. */
 function distanceOf(value: unknown, fallbackM: number): number {
+  if (typeof value === 'number') return Number.isNaN(value) || value === 0 ? fallbackM : value;
   const text = textOf(value);
   const n = text === '' ? Number.NaN : Number(text);
   return Number.isNaN(n) || n === 0 ? fallbackM : n;

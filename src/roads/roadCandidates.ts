@@ -54,10 +54,12 @@ export function addCandidate(
   const cleaned = cleanText(raw);
   if (!cleaned) return;
   const roadName = isRouteCode(cleaned) ? canonicalRouteCode(cleaned) : cleanRoadName(cleaned);
-  if (!roadName || isPlaceName(roadName) || !hasRoadWord(roadName) || stemHasAdminWord(roadName)) return;
+  if (!roadName) return;
   const d = Number.isFinite(distanceM) && distanceM >= 0 ? distanceM : UNKNOWN_DISTANCE_M;
+  // The filters below depend on the name alone, so a name already listed has passed them.
   const existing = list.find((candidate) => candidate.roadName === roadName);
   if (!existing) {
+    if (isPlaceName(roadName) || !hasRoadWord(roadName) || stemHasAdminWord(roadName)) return;
     list.push({ roadName, source, distanceM: d, boost: nameBoost(roadName) });
     return;
   }
@@ -68,7 +70,6 @@ export function addCandidate(
   if (nearer || sameButBetter) {
     existing.source = source;
     existing.distanceM = Math.min(d, existing.distanceM);
-    existing.boost = nameBoost(roadName);
   }
 }
 
@@ -76,7 +77,7 @@ export function addCandidate(
 function absorb(into: RoadCandidate, from: RoadCandidate): void {
   into.distanceM = Math.min(into.distanceM, from.distanceM);
   if (sourceWeight(from.source) > sourceWeight(into.source)) into.source = from.source;
-  into.boost = nameBoost(into.roadName);
+  // The name score follows the name, which stays; the candidate score follows distance and source.
 }
 
 const endsWithStreet = (name: string): boolean => name.endsWith('路') || name.endsWith('大道');
@@ -89,35 +90,32 @@ const endsWithStreet = (name: string): boolean => name.endsWith('路') || name.e
  */
 export function mergeSuffixCandidates(candidates: readonly RoadCandidate[]): RoadCandidate[] {
   const list = candidates.map((candidate) => ({ ...candidate }));
+  const names = list.map((candidate) => candidate.roadName);
+  const towns = names.map((name) => name.includes('镇'));
+  // One name can only end with another when both end with the same character.
+  const ends = names.map((name) => name.charAt(name.length - 1));
   const removed = list.map(() => false);
   for (let i = 0; i < list.length; i++) {
     if (removed[i]) continue;
-    const a = list[i];
-    const aTown = a.roadName.includes('镇');
+    const a = names[i];
     // Once A is removed the pass goes on with A as it stands, as the other rules still apply to it.
     for (let j = 0; j < list.length; j++) {
-      if (j === i || removed[j]) continue;
-      const b = list[j];
-      const bTown = b.roadName.includes('镇');
-      if (a.roadName.endsWith(b.roadName) && aTown && !bTown && endsWithStreet(b.roadName)) {
-        absorb(b, a);
+      if (j === i || removed[j] || ends[j] !== ends[i]) continue;
+      const b = names[j];
+      const aEndsB = a.endsWith(b);
+      const bEndsA = b.endsWith(a);
+      if (!aEndsB && !bEndsA) continue;
+      if (aEndsB && towns[i] && !towns[j] && endsWithStreet(b)) {
+        absorb(list[j], list[i]);
         removed[i] = true;
-      } else if (b.roadName.endsWith(a.roadName) && bTown && !aTown && endsWithStreet(a.roadName)) {
-        absorb(a, b);
+      } else if (bEndsA && towns[j] && !towns[i] && endsWithStreet(a)) {
+        absorb(list[i], list[j]);
         removed[j] = true;
-      } else if (
-        a.roadName.length > b.roadName.length &&
-        a.roadName.endsWith(b.roadName) &&
-        aTown === bTown
-      ) {
-        absorb(a, b);
+      } else if (aEndsB && a.length > b.length && towns[i] === towns[j]) {
+        absorb(list[i], list[j]);
         removed[j] = true;
-      } else if (
-        b.roadName.length > a.roadName.length &&
-        b.roadName.endsWith(a.roadName) &&
-        aTown === bTown
-      ) {
-        absorb(b, a);
+      } else if (bEndsA && b.length > a.length && towns[i] === towns[j]) {
+        absorb(list[j], list[i]);
         removed[i] = true;
       }
     }
@@ -125,23 +123,39 @@ export function mergeSuffixCandidates(candidates: readonly RoadCandidate[]): Roa
   return list.filter((_, index) => !removed[index]);
 }
 
-function compareCandidates(a: RoadCandidate, b: RoadCandidate): number {
-  const gap = a.distanceM - b.distanceM;
+/** A candidate with what ranking asks of it many times, worked out once. */
+interface Ranked {
+  candidate: RoadCandidate;
+  name: string;
+  town: boolean;
+  score: number;
+}
+
+function compareRanked(a: Ranked, b: Ranked): number {
+  const gap = a.candidate.distanceM - b.candidate.distanceM;
   if (Math.abs(gap) > RANK_DISTANCE_BAND_M) return gap;
-  if (a.roadName !== b.roadName) {
-    const aTown = a.roadName.includes('镇');
-    const bTown = b.roadName.includes('镇');
-    if (a.roadName.endsWith(b.roadName) && aTown && !bTown) return 1;
-    if (b.roadName.endsWith(a.roadName) && bTown && !aTown) return -1;
-    if (aTown && bTown) {
-      if (a.roadName.endsWith(b.roadName)) return -1;
-      if (b.roadName.endsWith(a.roadName)) return 1;
+  // One name can only end with another when both end with the same character.
+  if (a.name !== b.name && a.name.charAt(a.name.length - 1) === b.name.charAt(b.name.length - 1)) {
+    const aEndsB = a.name.endsWith(b.name);
+    const bEndsA = b.name.endsWith(a.name);
+    if (aEndsB && a.town && !b.town) return 1;
+    if (bEndsA && b.town && !a.town) return -1;
+    if (a.town && b.town) {
+      if (aEndsB) return -1;
+      if (bEndsA) return 1;
     }
   }
-  const scoreGap = candidateScore(b) - candidateScore(a);
+  const scoreGap = b.score - a.score;
   if (scoreGap !== 0) return scoreGap;
-  return a.distanceM - b.distanceM;
+  return gap;
 }
+
+const toRanked = (candidate: RoadCandidate): Ranked => ({
+  candidate,
+  name: candidate.roadName,
+  town: candidate.roadName.includes('镇'),
+  score: candidateScore(candidate),
+});
 
 /**
  * Ranks candidates, best first: far apart by distance, else plain names before their 镇 forms,
@@ -150,5 +164,8 @@ function compareCandidates(a: RoadCandidate, b: RoadCandidate): number {
  * @example sortCandidates([文公路 cross 12 m, 天佑大道 cross 12 m])[0].roadName // '天佑大道'
  */
 export function sortCandidates(candidates: readonly RoadCandidate[]): RoadCandidate[] {
-  return [...candidates].sort(compareCandidates);
+  return candidates
+    .map(toRanked)
+    .sort(compareRanked)
+    .map((ranked) => ranked.candidate);
 }

@@ -26,6 +26,7 @@ describe('field texts', () => {
     ['文公路(东段', '文公路(东段', '文公路(东段'],
     ['[]', '[]', ''],
     [' [ ] ', '[ ]', ''],
+    ['\u00a0文\u3000公\ufeff路\u2028', '文\u3000公\ufeff路', '文公路'],
     [cyclic, '', ''],
     [Object.create(null), '', ''],
   ])('%j reads as %j, cleaned %j', (value, text, cleaned) => {

@@ -1,20 +1,40 @@
 // Rules on the shape of a road name: route codes, street-like names, places that are not roads,
-// administrative prefixes, and the name score used in ranking.
+// administrative prefixes, and the name score used in ranking. Recognition runs these rules many
+// times per answer, so they test characters and suffixes directly and keep regular expressions
+// for the patterns that need them. Apart from `isRouteCode`, `canonicalRouteCode` and
+// `cleanRoadName`, they take names that are already cleaned.
 import { cleanText } from './roadText';
 
 const ROUTE_LETTER = '[GSXYCZgsxycz]';
-const ROUTE_WORD = '(?:国道|省道|县道|乡道)';
+const ROUTE_WORDS = ['国道', '省道', '县道', '乡道'];
 const LETTER_CODE = new RegExp(`^${ROUTE_LETTER}[0-9]{1,4}$`);
-const WORD_CODE = new RegExp(`^${ROUTE_LETTER}?[0-9]{1,4}${ROUTE_WORD}$`);
-const CANONICAL_LETTER = new RegExp(`^(${ROUTE_LETTER})([0-9]{1,4})${ROUTE_WORD}?$`);
+const WORD_CODE = new RegExp(`^${ROUTE_LETTER}?[0-9]{1,4}(?:国道|省道|县道|乡道)$`);
+const CANONICAL_LETTER = new RegExp(`^(${ROUTE_LETTER})([0-9]{1,4})(?:国道|省道|县道|乡道)?$`);
 const CANONICAL_WORD = /^([0-9]{1,4})(国道|省道|县道|乡道)$/;
-const ROUTE_WORD_ANYWHERE = new RegExp(ROUTE_WORD);
 const LETTER_DIGIT = new RegExp(`${ROUTE_LETTER}[0-9]`);
 const WORD_LETTER: Record<string, string> = { 国道: 'G', 省道: 'S', 县道: 'X', 乡道: 'Y' };
+// Route codes start with a route letter or a digit; most names fail on the first character.
+const ROUTE_START = 'GSXYCZgsxycz0123456789';
 
+const DIRECTIONS = '东西南北中';
 const INSTITUTION = /街道|社区|居委|村委|小区|大厦|广场|市场|医院|学校|银行|政府/;
+const PLACE_CHARS = /[省市县区镇乡]/;
 const ADMIN_PREFIX = /^[\u4e00-\u9fa5]{1,12}(?:省|自治区|特别行政区|市|地区|盟|县|区|旗|自治县|自治州)/;
+// Every administrative word holds one of these; a name without them has no prefix to remove.
+const ADMIN_WORD_CHARS = /[省区市盟县旗州]/;
 const MAX_PREFIX_REMOVALS = 8;
+const ADMIN_CHAR = /[省市县区]/;
+
+const last = (name: string): string => name.charAt(name.length - 1);
+/** Ends with a direction character and 路. */
+const endsDirectionRoad = (name: string): boolean =>
+  name.length >= 2 && last(name) === '路' && DIRECTIONS.includes(name.charAt(name.length - 2));
+const hasRouteWord = (name: string): boolean => ROUTE_WORDS.some((word) => name.includes(word));
+
+/** `isRouteCode` of a name that is already cleaned. */
+function isCleanRouteCode(c: string): boolean {
+  return c !== '' && ROUTE_START.includes(c.charAt(0)) && (LETTER_CODE.test(c) || WORD_CODE.test(c));
+}
 
 /**
  * Whether a name is a route code: G351, x102, 351国道, S302省道.
@@ -22,8 +42,7 @@ const MAX_PREFIX_REMOVALS = 8;
  * @example isRouteCode('G351国道') // true; isRouteCode('G351国道中云镇路段') // false
  */
 export function isRouteCode(name: unknown): boolean {
-  const c = cleanText(name);
-  return c !== '' && (LETTER_CODE.test(c) || WORD_CODE.test(c));
+  return isCleanRouteCode(cleanText(name));
 }
 
 /**
@@ -48,9 +67,11 @@ export function canonicalRouteCode(name: unknown): string {
  * @example isStreetName('文公路') // true; isStreetName('G351') // false
  */
 export function isStreetName(name: string): boolean {
-  if (!name || isRouteCode(name)) return false;
-  if (/(?:大道|路|街|巷)$/.test(name)) return true;
-  return name.endsWith('道') && !ROUTE_WORD_ANYWHERE.test(name) && !name.endsWith('街道');
+  if (!name || isCleanRouteCode(name)) return false;
+  const end = last(name);
+  if (end === '路' || end === '街' || end === '巷') return true;
+  if (end !== '道') return false;
+  return name.endsWith('大道') || (!hasRouteWord(name) && !name.endsWith('街道'));
 }
 
 /**
@@ -59,9 +80,12 @@ export function isStreetName(name: string): boolean {
  * @example isPlaceName('人民医院路') // true; isPlaceName('紫阳镇文公路') // false
  */
 export function isPlaceName(name: string): boolean {
-  if (isRouteCode(name)) return false;
-  if (/[路街巷]/.test(name) || /[道线]$/.test(name)) return INSTITUTION.test(name);
-  return /[省市县区镇乡]/.test(name) || INSTITUTION.test(name);
+  if (isCleanRouteCode(name)) return false;
+  const end = last(name);
+  if (name.includes('路') || name.includes('街') || name.includes('巷') || end === '道' || end === '线') {
+    return INSTITUTION.test(name);
+  }
+  return PLACE_CHARS.test(name) || INSTITUTION.test(name);
 }
 
 /**
@@ -70,7 +94,8 @@ export function isPlaceName(name: string): boolean {
  * @example hasRoadWord('景婺黄高速') // true; hasRoadWord('紫阳镇') // false
  */
 export function hasRoadWord(name: string): boolean {
-  return isRouteCode(name) || /路|街|巷|道|线|高速/.test(name) || LETTER_DIGIT.test(name);
+  for (const word of ['路', '街', '巷', '道', '线', '高速']) if (name.includes(word)) return true;
+  return isCleanRouteCode(name) || LETTER_DIGIT.test(name);
 }
 
 /**
@@ -80,11 +105,13 @@ export function hasRoadWord(name: string): boolean {
  * @example stemHasAdminWord('县前路') // true; stemHasAdminWord('文公北路') // false
  */
 export function stemHasAdminWord(name: string): boolean {
-  const stem = name
-    .replace(/大道$/, '')
-    .replace(/[东西南北中]路$/, '')
-    .replace(/[路街巷]$/, '');
-  return /[省市县区]/.test(stem);
+  // A name without any of these characters has none in its stem either.
+  if (!ADMIN_CHAR.test(name)) return false;
+  let stem = name.endsWith('大道') ? name.slice(0, -2) : name;
+  if (endsDirectionRoad(stem)) stem = stem.slice(0, -2);
+  const end = last(stem);
+  if (end === '路' || end === '街' || end === '巷') stem = stem.slice(0, -1);
+  return ADMIN_CHAR.test(stem);
 }
 
 /**
@@ -95,7 +122,8 @@ export function stemHasAdminWord(name: string): boolean {
 export function cleanRoadName(name: unknown): string {
   let c = cleanText(name);
   if (!c) return '';
-  if (isRouteCode(c)) return canonicalRouteCode(c);
+  if (isCleanRouteCode(c)) return canonicalRouteCode(c);
+  if (!ADMIN_WORD_CHARS.test(c)) return c;
   for (let i = 0; i < MAX_PREFIX_REMOVALS; i++) {
     const prefix = ADMIN_PREFIX.exec(c);
     if (!prefix) break;
@@ -113,14 +141,16 @@ export function cleanRoadName(name: unknown): string {
  * @example nameBoost('天佑大道') // 32; nameBoost('紫阳镇文公路') // 16; nameBoost('G351') // -30
  */
 export function nameBoost(name: string): number {
-  if (isRouteCode(name)) return -30;
+  if (isCleanRouteCode(name)) return -30;
+  const end = last(name);
+  const avenue = name.endsWith('大道');
   let boost = 0;
-  if (name.endsWith('大道')) boost += 26;
-  else if (/[东西南北中]路$/.test(name)) boost += 18;
-  else if (name.endsWith('路')) boost += 16;
-  else if (/[街巷]$/.test(name)) boost += 10;
-  else if (name.endsWith('道') && !/国道|省道|县道|乡道|街道/.test(name)) boost += 20;
-  if (name.endsWith('线')) boost -= 8;
-  if (/(?:路|大道)$/.test(name) && !name.includes('镇')) boost += 6;
+  if (avenue) boost += 26;
+  else if (endsDirectionRoad(name)) boost += 18;
+  else if (end === '路') boost += 16;
+  else if (end === '街' || end === '巷') boost += 10;
+  else if (end === '道' && !hasRouteWord(name) && !name.includes('街道')) boost += 20;
+  if (end === '线') boost -= 8;
+  if ((end === '路' || avenue) && !name.includes('镇')) boost += 6;
   return boost;
 }

@@ -26,6 +26,31 @@ export function textOf(value: unknown): string {
 }
 
 const BRACKETED = /[（(][^）)]*[）)]/g;
+/** Whether a character code is one that `\s` and `trim` treat as white space. */
+export function isSpaceCode(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+const isSpaceOrOpening = (code: number): boolean => code === 0x28 || code === 0xff08 || isSpaceCode(code);
+
+// Most names hold nothing to clean; a scan spares them the replacements.
+function needsCleaning(text: string): boolean {
+  if (text === '[]') return true;
+  for (let i = 0; i < text.length; i++) if (isSpaceOrOpening(text.charCodeAt(i))) return true;
+  return false;
+}
 
 /**
  * A field value as a name: white space and bracketed parts removed; the service's "[]" reads as empty.
@@ -33,6 +58,7 @@ const BRACKETED = /[（(][^）)]*[）)]/g;
  * @example cleanText('文公路 (东段)') // '文公路'
  */
 export function cleanText(value: unknown): string {
+  if (typeof value === 'string' && !needsCleaning(value)) return value;
   const text = textOf(value).replace(/\s+/g, '').replace(BRACKETED, '');
   return text === '[]' ? '' : text.trim();
 }
