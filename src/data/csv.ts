@@ -1,4 +1,4 @@
-import { type ImportRow, readImportRow } from './importRow';
+import { type ImportRow, ROW_FIELD_KEYS, rowFromValues } from './importRow';
 
 const QUOTE = 34;
 
@@ -62,20 +62,16 @@ function hasContent(line: string): boolean {
   return (first > 32 && first < 127) || line.trim() !== '';
 }
 
+/** A line's cell in a column: undefined when the header lacks the column, empty past the line's end. */
+function cellAt(fields: string[], index: number): string | undefined {
+  return index === -1 ? undefined : index < fields.length ? fields[index] : '';
+}
+
 function hasNameOnlyColumn(header: readonly string[]): boolean {
   return header.some((name) => {
     const lower = name.toLowerCase();
     return lower === 'nameonly' || lower === 'name_only';
   });
-}
-
-function blankCell(record: Record<string, string>, key: string, altKey: string): boolean {
-  const value = Object.hasOwn(record, key)
-    ? record[key]
-    : Object.hasOwn(record, altKey)
-      ? record[altKey]
-      : '';
-  return value.trim() === '';
 }
 
 /**
@@ -87,30 +83,54 @@ function blankCell(record: Record<string, string>, key: string, altKey: string):
  * // [{ roadName: '婺小线', lat: 29.1, lng: 119.6, nameOnly: false, stakeKm: 12, stakeMeter: 0 }]
  */
 export function parseImportCsv(text: string): ImportRow[] {
-  const lines = text
-    .replace(/^\uFEFF/, '')
-    .replace(/\r\n?/g, '\n')
-    .split('\n')
-    .filter(hasContent);
+  const bare = text.replace(/^\uFEFF/, '');
+  const lines = (bare.includes('\r') ? bare.replace(/\r\n?/g, '\n') : bare).split('\n').filter(hasContent);
   if (lines.length < 2) throw new Error('CSV 无数据行');
 
   const header = splitCsvLine(lines[0]).map((name) => name.trim());
+  // Every cell of a CSV row is a text (an empty one when the line is short), so a key is present
+  // exactly when the header has that column: each field's column is fixed once for the file.
+  // Of two same-named columns the later one wins.
+  const column = (keys: readonly string[]) => {
+    for (const key of keys) {
+      const index = header.lastIndexOf(key);
+      if (index !== -1) return index;
+    }
+    return -1;
+  };
+  const road = column(ROW_FIELD_KEYS.roadName);
+  const lat = column(ROW_FIELD_KEYS.lat);
+  const lng = column(ROW_FIELD_KEYS.lng);
+  const km = column(ROW_FIELD_KEYS.stakeKm);
+  const meter = column(ROW_FIELD_KEYS.stakeMeter);
+  const note = column(ROW_FIELD_KEYS.note);
+  const hint = column(ROW_FIELD_KEYS.mapRoadHint);
+  const nameOnlyColumn = column(['nameOnly', 'name_only']);
   const giveNameOnly = !hasNameOnlyColumn(header);
+  // The computed name-only value looks at stakeKm / stake_km and stakeMeter / stake_meter only.
+  const blankKm = column(['stakeKm', 'stake_km']);
+  const blankMeter = column(['stakeMeter', 'stake_meter']);
+
   const rows: ImportRow[] = [];
   for (let i = 1; i < lines.length; i++) {
     const fields = splitCsvLine(lines[i]);
-    // A plain object keeps V8's fast property layout; the reader only looks at own members, so
-    // a column named "toString" cannot pick up an inherited value ("__proto__" is never read).
-    const record: Record<string, string> = {};
-    for (let c = 0; c < header.length; c++) {
-      if (header[c] !== '__proto__') record[header[c]] = c < fields.length ? fields[c] : '';
-    }
-    if (giveNameOnly) {
+    let word: string | undefined = '';
+    if (nameOnlyColumn !== -1) word = cellAt(fields, nameOnlyColumn);
+    else if (giveNameOnly) {
       const blank =
-        blankCell(record, 'stakeKm', 'stake_km') && blankCell(record, 'stakeMeter', 'stake_meter');
-      record.nameOnly = blank ? '1' : '0';
+        (cellAt(fields, blankKm) ?? '').trim() === '' && (cellAt(fields, blankMeter) ?? '').trim() === '';
+      word = blank ? '1' : '0';
     }
-    const row = readImportRow(record);
+    const row = rowFromValues(
+      cellAt(fields, road),
+      cellAt(fields, lat),
+      cellAt(fields, lng),
+      cellAt(fields, km),
+      cellAt(fields, meter),
+      word,
+      cellAt(fields, note),
+      cellAt(fields, hint),
+    );
     if (row) rows.push(row);
   }
   if (rows.length === 0) throw new Error('CSV 中没有有效采集点');

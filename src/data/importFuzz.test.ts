@@ -224,6 +224,44 @@ const jsonText = fc.oneof(
 
 const RUNS = { numRuns: 2000 };
 
+/** The CSV reader spelled out the slow way: one record per line, read by readImportRow. */
+function csvThroughRecords(t: string): ImportRow[] {
+  const lines = t
+    .replace(/^\uFEFF/, '')
+    .replace(/\r\n/g, '\n')
+    .replace(/\r/g, '\n')
+    .split('\n')
+    .filter((line) => line.trim() !== '');
+  if (lines.length < 2) throw new Error('CSV 无数据行');
+  const header = splitCsvLine(lines[0]).map((name) => name.trim());
+  const hasNameOnly = header.some((name) => ['nameonly', 'name_only'].includes(name.toLowerCase()));
+  const rows: ImportRow[] = [];
+  for (const line of lines.slice(1)) {
+    const fields = splitCsvLine(line);
+    const record: Record<string, string> = Object.create(null);
+    header.forEach((name, i) => {
+      record[name] = fields[i] ?? '';
+    });
+    if (!hasNameOnly) {
+      const cell = (key: string, alt: string) => (key in record ? record[key] : (record[alt] ?? '')).trim();
+      record.nameOnly =
+        cell('stakeKm', 'stake_km') === '' && cell('stakeMeter', 'stake_meter') === '' ? '1' : '0';
+    }
+    const row = readImportRow(record);
+    if (row) rows.push(row);
+  }
+  if (rows.length === 0) throw new Error('CSV 中没有有效采集点');
+  return rows;
+}
+
+function outcome(read: () => ImportRow[]): { rows: ImportRow[] } | { failure: string } {
+  try {
+    return { rows: read() };
+  } catch (error) {
+    return { failure: (error as Error).message };
+  }
+}
+
 describe('import readers on arbitrary input', () => {
   it('readImportRow gives a valid row or null for any record', () => {
     fc.assert(
@@ -238,6 +276,15 @@ describe('import readers on arbitrary input', () => {
   it('parseImportCsv gives valid rows or one of its two failures', () => {
     fc.assert(
       fc.property(fc.oneof(csvText, text), (t) => checkOutcome(() => parseImportCsv(t), CSV_FAILURES, false)),
+      RUNS,
+    );
+  });
+
+  it('parseImportCsv reads each line as the record reader reads a column-name → cell record', () => {
+    fc.assert(
+      fc.property(csvText, (t) => {
+        expect(outcome(() => parseImportCsv(t))).toEqual(outcome(() => csvThroughRecords(t)));
+      }),
       RUNS,
     );
   });

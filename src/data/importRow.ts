@@ -92,36 +92,52 @@ export function nameOnlyFromWord(value: unknown, blank: boolean): boolean {
   return blank;
 }
 
+/** The accepted keys per row field, in order of precedence (the first present one wins). */
+export const ROW_FIELD_KEYS = {
+  roadName: ROAD_NAME_KEYS,
+  lat: LAT_KEYS,
+  lng: LNG_KEYS,
+  stakeKm: KM_KEYS,
+  stakeMeter: METER_KEYS,
+  note: ['note'],
+  mapRoadHint: HINT_KEYS,
+} as const;
+
 /**
- * Reads one import record (a JSON object, or a CSV row keyed by column name) into an `ImportRow`;
- * null when the road name is empty or the position is missing or out of range.
+ * Builds a row from the values already picked for each field (undefined when no key is present);
+ * `word` is the name-only word. Shared by the record reader and the CSV reader, which picks its
+ * columns once per header instead of once per line.
  *
  * @example
- * readImportRow({ road_code: 'G351', latitude: '29.1', longitude: 119.6, stakeKm: '12.7' });
- * // { roadName: 'G351', lat: 29.1, lng: 119.6, nameOnly: false, stakeKm: 12, stakeMeter: 0 }
+ * rowFromValues('婺小线', '29.1', '119.6', '12', '', '', undefined, undefined);
+ * // { roadName: '婺小线', lat: 29.1, lng: 119.6, nameOnly: false, stakeKm: 12, stakeMeter: 0 }
  */
-export function readImportRow(record: Record<string, unknown>): ImportRow | null {
-  const roadName = asText(firstPresent(record, ROAD_NAME_KEYS)).trim();
+export function rowFromValues(
+  road: unknown,
+  latValue: unknown,
+  lngValue: unknown,
+  km: unknown,
+  meter: unknown,
+  word: unknown,
+  noteValue: unknown,
+  hintValue: unknown,
+): ImportRow | null {
+  const roadName = asText(road).trim();
   if (roadName === '') return null;
   // `+ 0` folds -0 into 0, the value the row has once it went through JSON.
-  const lat = asCoordinate(firstPresent(record, LAT_KEYS)) + 0;
-  const lng = asCoordinate(firstPresent(record, LNG_KEYS)) + 0;
+  const lat = asCoordinate(latValue) + 0;
+  const lng = asCoordinate(lngValue) + 0;
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
 
-  const kmText = asText(firstPresent(record, KM_KEYS)).trim();
-  const meterText = asText(firstPresent(record, METER_KEYS)).trim();
-  const blank = kmText === '' && meterText === '';
-  // A `nameOnly` member counts even when null: it then reads as the unknown word "null".
-  let word: unknown = '';
-  if (Object.hasOwn(record, 'nameOnly') && record.nameOnly !== undefined) word = record.nameOnly ?? 'null';
-  else if (isPresent(record, 'name_only')) word = record.name_only;
-  const nameOnly = nameOnlyFromWord(word, blank);
+  const kmText = asText(km).trim();
+  const meterText = asText(meter).trim();
+  const nameOnly = nameOnlyFromWord(word, kmText === '' && meterText === '');
 
   const row: ImportRow = { roadName, lat, lng, nameOnly };
-  const note = asText(firstPresent(record, ['note'])).trim();
+  const note = asText(noteValue).trim();
   if (note !== '') row.note = note;
-  const hint = asText(firstPresent(record, HINT_KEYS)).trim();
+  const hint = asText(hintValue).trim();
   if (hint !== '') row.mapRoadHint = hint;
   if (!nameOnly) {
     const stakeKm = stakeWhole(kmText);
@@ -132,4 +148,29 @@ export function readImportRow(record: Record<string, unknown>): ImportRow | null
     row.stakeMeter = stakeMeter;
   }
   return row;
+}
+
+/**
+ * Reads one import record (a JSON object, or a CSV row keyed by column name) into an `ImportRow`;
+ * null when the road name is empty or the position is missing or out of range.
+ *
+ * @example
+ * readImportRow({ road_code: 'G351', latitude: '29.1', longitude: 119.6, stakeKm: '12.7' });
+ * // { roadName: 'G351', lat: 29.1, lng: 119.6, nameOnly: false, stakeKm: 12, stakeMeter: 0 }
+ */
+export function readImportRow(record: Record<string, unknown>): ImportRow | null {
+  // A `nameOnly` member counts even when null: it then reads as the unknown word "null".
+  let word: unknown = '';
+  if (Object.hasOwn(record, 'nameOnly') && record.nameOnly !== undefined) word = record.nameOnly ?? 'null';
+  else if (isPresent(record, 'name_only')) word = record.name_only;
+  return rowFromValues(
+    firstPresent(record, ROW_FIELD_KEYS.roadName),
+    firstPresent(record, ROW_FIELD_KEYS.lat),
+    firstPresent(record, ROW_FIELD_KEYS.lng),
+    firstPresent(record, ROW_FIELD_KEYS.stakeKm),
+    firstPresent(record, ROW_FIELD_KEYS.stakeMeter),
+    word,
+    firstPresent(record, ROW_FIELD_KEYS.note),
+    firstPresent(record, ROW_FIELD_KEYS.mapRoadHint),
+  );
 }
