@@ -2,9 +2,8 @@
 // same text into fields (no row reading at all). Prints both medians and the ratio.
 // Target: ≤ 400 ms, and no slower than PapaParse.
 import Papa from 'papaparse';
-// The CSV reader module itself: the data folder's index also reaches the app folder (settings store),
-// whose index pulls in screens and style sheets that plain Node cannot load.
-import { parseImportCsv } from '../src/data/csv';
+
+import { parseImportCsv } from '../src/data';
 
 const ROWS = 100_000;
 const RUNS = 7;

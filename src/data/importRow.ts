@@ -24,6 +24,7 @@ const FALSE_WORDS = new Set(['0', 'false', 'no', 'n']);
 
 // A plain decimal: no hex, no "Infinity", no trailing units.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const NON_DECIMAL = /[xXoObB]/;
 const LEADING_WHOLE = /^[+-]?\d+/;
 
 function isPresent(record: Record<string, unknown>, key: string): boolean {
@@ -49,11 +50,13 @@ function asText(value: unknown): string {
 
 function asCoordinate(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return DECIMAL.test(text) ? Number(text) : Number.NaN;
-  }
-  return Number.NaN;
+  if (typeof value !== 'string') return Number.NaN;
+  // Number() ignores the same surrounding white space as trim(); a finite result is a decimal
+  // unless it came from a 0x / 0o / 0b literal, or from a blank text (which Number reads as 0).
+  const n = Number(value);
+  if (!Number.isFinite(n)) return Number.NaN;
+  if (n === 0 ? !DECIMAL.test(value.trim()) : NON_DECIMAL.test(value)) return Number.NaN;
+  return n;
 }
 
 function leadingWhole(text: string): number {
