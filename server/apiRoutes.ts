@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
+import { CreateBatcher } from './createBatcher';
 import type { Db } from './db';
 import { IMPORT_ROWS_MAX, importPoints } from './importPoints';
+import { PointListCache } from './listCache';
 import { isRecord, readPointId, readSaveBody } from './pointFields';
-import { type Actor, ANONYMOUS, createPoint, deletePoint, listPoints, updatePoint } from './points';
+import { type Actor, ANONYMOUS, deletePoint, listPoints, updatePoint } from './points';
 import { tokenFromRequest } from './tokens';
 import { UserError } from './userError';
 
@@ -41,6 +43,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   // Saving without a required login: a stale token on a field phone must not block collecting.
   async function optionalActor(request: FastifyRequest): Promise<Actor> {
     if (options.collectRequiresLogin) return requireActor(request);
+    if (tokenOf(request) === '') return { name: ANONYMOUS, address: request.ip };
     try {
       return await requireActor(request);
     } catch {
@@ -80,10 +83,13 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     return { success: true, message: '注册申请已提交，请等待管理员审核启用后再登录' };
   });
 
-  app.get(`${API_PREFIX}/highway_stake_list.php`, async () => ({
-    success: true,
-    points: await listPoints(kysely),
-  }));
+  const creates = new CreateBatcher(kysely);
+  // On SQLite the reply is kept as text and brought up to date from the history table.
+  const listCache = db.engine === 'sqlite' ? new PointListCache(kysely) : null;
+  app.get(`${API_PREFIX}/highway_stake_list.php`, async (_request, reply) => {
+    if (!listCache) return { success: true, points: await listPoints(kysely) };
+    return reply.type('application/json; charset=utf-8').send(await listCache.listJson());
+  });
 
   app.post(`${API_PREFIX}/highway_stake_save.php`, async (request) => {
     const body = bodyOf(request);
@@ -92,7 +98,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
     const id = hasId ? readPointId(body.id) : null;
     const point =
-      id === null ? await createPoint(kysely, values, actor) : await updatePoint(kysely, id, values, actor);
+      id === null ? await creates.create(values, actor) : await updatePoint(kysely, id, values, actor);
     return { success: true, message: '保存成功', point };
   });
 

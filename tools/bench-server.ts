@@ -1,0 +1,177 @@
+// Load benchmark of the companion server on loopback: 50 clients saving and listing for 20 s, the
+// list of 10,000 points, and an import of 10,000 rows. Bounded in count and time; prints each figure
+// beside its target, as a ratio.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const CLIENTS = 50;
+const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 20_000);
+const IMPORT_ROWS = 10_000;
+const LIST_SAMPLES = 100;
+// Each client lists once in this many requests; the rest are saves.
+const LIST_EVERY = Number(process.env.BENCH_LIST_EVERY ?? 25);
+const TARGETS = { savesPerS: 1500, listP95Ms: 60, importMs: 2000 };
+
+function start(dataDir: string, password: string): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', ADMIN_PASSWORD: password },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /App: (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, origin: m[1] });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code})`));
+    });
+  });
+}
+
+// Plain keep-alive HTTP: lighter on the client side than fetch, so the figures are the server's.
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS + 5 });
+
+function send(url: string, method: 'GET' | 'POST', body?: unknown): Promise<Record<string, unknown>> {
+  const u = new URL(url);
+  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        agent,
+        host: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+        method,
+        headers: payload ? { 'Content-Type': 'application/json', 'Content-Length': payload.length } : {},
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    req.setTimeout(30_000, () => req.destroy(new Error('request timed out')));
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const postJson = (url: string, body: unknown) => send(url, 'POST', body);
+
+async function timedList(api: string): Promise<{ ms: number; count: number }> {
+  const t0 = performance.now();
+  const reply = (await send(`${api}/highway_stake_list.php`, 'GET')) as { points: unknown[] };
+  return { ms: performance.now() - t0, count: reply.points.length };
+}
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+}
+
+function line(label: string, value: number, unit: string, target: number, higherIsBetter: boolean): string {
+  const ratio = higherIsBetter ? value / target : target / value;
+  const verdict = ratio >= 1 ? 'meets' : 'MISSES';
+  return `${label.padEnd(34)} ${value.toFixed(1).padStart(9)} ${unit.padEnd(6)} target ${higherIsBetter ? '≥' : '≤'} ${target} ${unit}  ratio ${ratio.toFixed(2)} (${verdict})`;
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hy-bench-'));
+  const password = randomBytes(12).toString('base64url');
+  const { child, origin } = await start(dataDir, password);
+  const api = `${origin}/hengyuweb/php`;
+  try {
+    const token = (await postJson(`${api}/login.php`, { username: 'admin', password, rememberMe: true })).token;
+
+    const rows = Array.from({ length: IMPORT_ROWS }, (_, i) => ({
+      roadName: i % 3 === 0 ? '351国道' : i % 3 === 1 ? '302省道' : '婺小线',
+      lat: 28 + i * 1e-4,
+      lng: 117 + (i % 100) * 1e-3,
+      nameOnly: false,
+      stakeKm: Math.floor(i / 10),
+      stakeMeter: (i * 37) % 1000,
+      note: `导入 ${i}`,
+    }));
+    const t0 = performance.now();
+    const imported = await postJson(`${api}/highway_stake_import.php`, { points: rows, mode: 'merge', token });
+    const importMs = performance.now() - t0;
+    if (imported.inserted !== IMPORT_ROWS) throw new Error(`import inserted ${imported.inserted}`);
+
+    const listMs: number[] = [];
+    for (let i = 0; i < LIST_SAMPLES; i++) {
+      const { ms, count } = await timedList(api);
+      if (count !== IMPORT_ROWS) throw new Error(`list gave ${count} points`);
+      listMs.push(ms);
+    }
+
+    let created = 0;
+    let failed = 0;
+    const loadListMs: number[] = [];
+    const saveMs: number[] = [];
+    const until = performance.now() + LOAD_MS;
+    const client = async (n: number) => {
+      for (let i = 0; performance.now() < until; i++) {
+        if (i % LIST_EVERY === LIST_EVERY - 1) {
+          loadListMs.push((await timedList(api)).ms);
+          continue;
+        }
+        const t = performance.now();
+        const reply = await postJson(`${api}/highway_stake_save.php`, {
+          roadName: '351国道',
+          nameOnly: false,
+          stakeKm: 600 + n,
+          stakeMeter: i % 1000,
+          lat: 29 + n * 1e-3 + i * 1e-7,
+          lng: 118,
+          note: '',
+        }).catch(() => ({ success: false }));
+        saveMs.push(performance.now() - t);
+        if (reply.success === true) created++;
+        else failed++;
+      }
+    };
+    const loadStart = performance.now();
+    await Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(n)));
+    const loadS = (performance.now() - loadStart) / 1000;
+    const final = await timedList(api);
+    const lost = IMPORT_ROWS + created - final.count;
+
+    console.log(`companion server on SQLite, loopback, ${CLIENTS} clients for ${(LOAD_MS / 1000).toFixed(0)} s`);
+    console.log(line('saves/s under load', created / loadS, '/s', TARGETS.savesPerS, true));
+    console.log(line('list of 10,000 points, p95', p95(listMs), 'ms', TARGETS.listP95Ms, false));
+    console.log(line('import of 10,000 rows', importMs, 'ms', TARGETS.importMs, false));
+    const loadListP95 = loadListMs.length > 0 ? p95(loadListMs).toFixed(1) : '-';
+    console.log(
+      `  (under load: save p95 ${p95(saveMs).toFixed(1)} ms; ${loadListMs.length} lists of ${IMPORT_ROWS}–${final.count} points, p95 ${loadListP95} ms; ${failed} saves refused)`,
+    );
+    console.log(`points ${final.count} = imported ${IMPORT_ROWS} + created ${created}: ${lost === 0 ? '0 lost' : `${lost} LOST`}`);
+    if (lost !== 0) process.exitCode = 1;
+  } finally {
+    agent.destroy();
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
