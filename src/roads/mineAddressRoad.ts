@@ -7,6 +7,8 @@ const STREET_SHAPE = /^(?:[\u4e00-\u9fa5]{2,4}镇)?[\u4e00-\u9fa5]{2,6}(?:[东�
 const LETTER_CODE = /([GSXYCZgsxycz])([0-9]{1,4})/;
 const WORD_CODE = /([0-9]{2,4})(国道|省道|县道|乡道)/;
 const HAS_BRACKET = /[()（）]/;
+// Longest run before 大道: 4 ideographs and 镇, then 8 ideographs.
+const AVENUE_MAX_LEAD = 13;
 const MIN_WINDOW = 3;
 const MAX_WINDOW = 10;
 
@@ -36,12 +38,15 @@ const STREET_END = /[路巷]|街(?!道)/g;
 function collectNames(text: string): string[] {
   const found: string[] = [];
   // exec loops rather than matchAll, which copies the expression on every call.
-  if (text.includes('大道')) {
-    AVENUE.lastIndex = 0;
-    for (let match = AVENUE.exec(text); match; match = AVENUE.exec(text)) {
-      const name = cleanRoadName(match[0]);
-      if (name && !isPlaceName(name) && !stemHasAdminWord(name)) found.push(name);
-    }
+  // A match ends with 大道 and starts at most 13 characters before it, so each search can begin
+  // there instead of at every earlier position.
+  for (let from = 0, avenue = text.indexOf('大道'); avenue >= 0; avenue = text.indexOf('大道', from)) {
+    AVENUE.lastIndex = Math.max(from, avenue - AVENUE_MAX_LEAD);
+    const match = AVENUE.exec(text);
+    if (!match) break;
+    from = AVENUE.lastIndex;
+    const name = cleanRoadName(match[0]);
+    if (name && !isPlaceName(name) && !stemHasAdminWord(name)) found.push(name);
   }
   // Brackets remove what they enclose, digits and all, so only a text without them can stop early.
   const canStopEarly = !HAS_BRACKET.test(text);

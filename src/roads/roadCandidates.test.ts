@@ -155,6 +155,9 @@ describe('aliases', () => {
     expect(selectAliases(near, near[0])).toEqual(['文公路', '建材街']);
     const far = [c('文公路', 'roads', 20), c('建材街', 'roads', 18)];
     expect(selectAliases(far, far[0])).toEqual(['文公路']);
+    // A crossing too far away does not block the near road of another source.
+    const crossTooFar = [c('文公路', 'roads', 10), c('天佑大道', 'cross', 40), c('建材街', 'roads', 15)];
+    expect(selectAliases(crossTooFar, crossTooFar[0])).toEqual(['文公路', '建材街']);
   });
 
   it('chooses nothing beyond 500 m and prefers streets within 100 m to a nearer route code', () => {

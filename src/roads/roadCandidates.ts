@@ -1,14 +1,6 @@
 // Gathering, merging and ranking the road names of one reverse-geocoding answer.
 
-import {
-  canonicalRouteCode,
-  cleanRoadName,
-  hasRoadWord,
-  isPlaceName,
-  isRouteCode,
-  nameBoost,
-  stemHasAdminWord,
-} from './roadNameRules';
+import { cleanRoadName, hasRoadWord, isPlaceName, nameBoost, stemHasAdminWord } from './roadNameRules';
 import type { RoadCandidate, RoadSource } from './roadRecognition.types';
 import { cleanText } from './roadText';
 
@@ -53,11 +45,18 @@ export function addCandidate(
 ): void {
   const cleaned = cleanText(raw);
   if (!cleaned) return;
-  const roadName = isRouteCode(cleaned) ? canonicalRouteCode(cleaned) : cleanRoadName(cleaned);
+  // cleanRoadName gives the canonical form of a route code itself.
+  const roadName = cleanRoadName(cleaned);
   if (!roadName) return;
   const d = Number.isFinite(distanceM) && distanceM >= 0 ? distanceM : UNKNOWN_DISTANCE_M;
   // The filters below depend on the name alone, so a name already listed has passed them.
-  const existing = list.find((candidate) => candidate.roadName === roadName);
+  let existing: RoadCandidate | undefined;
+  for (const candidate of list) {
+    if (candidate.roadName === roadName) {
+      existing = candidate;
+      break;
+    }
+  }
   if (!existing) {
     if (isPlaceName(roadName) || !hasRoadWord(roadName) || stemHasAdminWord(roadName)) return;
     list.push({ roadName, source, distanceM: d, boost: nameBoost(roadName) });

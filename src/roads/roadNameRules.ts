@@ -19,7 +19,10 @@ const ROUTE_START = 'GSXYCZgsxycz0123456789';
 const DIRECTIONS = '东西南北中';
 const INSTITUTION = /街道|社区|居委|村委|小区|大厦|广场|市场|医院|学校|银行|政府/;
 const PLACE_CHARS = /[省市县区镇乡]/;
-const ADMIN_PREFIX = /^[\u4e00-\u9fa5]{1,12}(?:省|自治区|特别行政区|市|地区|盟|县|区|旗|自治县|自治州)/;
+// In the order they are tried at each prefix length.
+const ADMIN_WORDS = ['省', '自治区', '特别行政区', '市', '地区', '盟', '县', '区', '旗', '自治县', '自治州'];
+const ADMIN_WORD_STARTS = '省自特市地盟县区旗';
+const MAX_PREFIX_IDEOGRAPHS = 12;
 // Every administrative word holds one of these; a name without them has no prefix to remove.
 const ADMIN_WORD_CHARS = /[省区市盟县旗州]/;
 const MAX_PREFIX_REMOVALS = 8;
@@ -114,6 +117,22 @@ export function stemHasAdminWord(name: string): boolean {
   return ADMIN_CHAR.test(stem);
 }
 
+const isIdeograph = (code: number): boolean => code >= 0x4e00 && code <= 0x9fa5;
+
+/**
+ * Length of the administrative prefix at the start of a name (0 when none): 1 to 12 ideographs and
+ * an administrative word, the longest run first and, at one length, the first word that fits.
+ */
+function adminPrefixLength(c: string): number {
+  let run = 0;
+  while (run < c.length && run < MAX_PREFIX_IDEOGRAPHS && isIdeograph(c.charCodeAt(run))) run++;
+  for (let length = run; length >= 1; length--) {
+    if (!ADMIN_WORD_STARTS.includes(c.charAt(length))) continue;
+    for (const word of ADMIN_WORDS) if (c.startsWith(word, length)) return length + word.length;
+  }
+  return 0;
+}
+
 /**
  * A cleaned road name: route codes canonical, leading province/city/county prefixes removed.
  *
@@ -125,9 +144,9 @@ export function cleanRoadName(name: unknown): string {
   if (isCleanRouteCode(c)) return canonicalRouteCode(c);
   if (!ADMIN_WORD_CHARS.test(c)) return c;
   for (let i = 0; i < MAX_PREFIX_REMOVALS; i++) {
-    const prefix = ADMIN_PREFIX.exec(c);
-    if (!prefix) break;
-    const rest = c.slice(prefix[0].length);
+    const prefixLength = adminPrefixLength(c);
+    if (prefixLength === 0) break;
+    const rest = c.slice(prefixLength);
     // A name that is only a prefix (婺源县) stays as it is.
     if (!rest) break;
     c = rest;

@@ -48,7 +48,13 @@ const isSpaceOrOpening = (code: number): boolean => code === 0x28 || code === 0x
 // Most names hold nothing to clean; a scan spares them the replacements.
 function needsCleaning(text: string): boolean {
   if (text === '[]') return true;
-  for (let i = 0; i < text.length; i++) if (isSpaceOrOpening(text.charCodeAt(i))) return true;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    // Ideographs and the rest of the range between the ideographic space and the byte-order mark
+    // are neither space nor bracket: the common case, checked first.
+    if (code > 0x3000 && code < 0xfeff) continue;
+    if (isSpaceOrOpening(code)) return true;
+  }
   return false;
 }
 
