@@ -76,7 +76,8 @@ async function nativePost(
     }
     return { status, data: asReply(data) };
   } catch (error) {
-    console.warn('[http] native request failed, sending it through the browser instead:', errorText(error));
+    const reason = error instanceof Error ? error.message : String(error);
+    console.warn(`[http] native request failed (${reason}); sending it through the browser instead`);
     return null;
   }
 }
