@@ -1,6 +1,6 @@
 // Picks the road of a set of candidates and the short list of other names for the same place.
 import { mergeSuffixCandidates, sortCandidates } from './roadCandidates';
-import { cleanRoadName, isRouteCode, isStreetName } from './roadNameRules';
+import { cleanRoadName, isCleanRouteCode, isRouteCode, isStreetName } from './roadNameRules';
 import type { RoadCandidate, RoadRecognition } from './roadRecognition.types';
 
 /** Street-like candidates within this are preferred for the choice; aliases come from within it too. */
@@ -48,7 +48,7 @@ export function selectAliases(merged: readonly RoadCandidate[], chosen: RoadCand
     .map((candidate) => ({
       candidate,
       street: isStreetName(candidate.roadName),
-      route: isRouteCode(candidate.roadName),
+      route: isCleanRouteCode(candidate.roadName),
     }))
     .sort((a, b) => byDistance(a.candidate, b.candidate));
   const main = cleanRoadName(chosen.roadName) || chosen.roadName;
@@ -70,9 +70,10 @@ export function selectAliases(merged: readonly RoadCandidate[], chosen: RoadCand
   const near = chosen.distanceM <= NEAR_M;
   const crossings = pool.filter((entry) => {
     if (!entry.street) return false;
+    if (entry.candidate.source !== 'cross' && !(near && entry.candidate.distanceM <= OTHER_ALIAS_MAX_M))
+      return false;
     const cleaned = cleanRoadName(entry.candidate.roadName);
-    if (!cleaned || cleaned === main || aliases.includes(cleaned)) return false;
-    return entry.candidate.source === 'cross' || (near && entry.candidate.distanceM <= OTHER_ALIAS_MAX_M);
+    return cleaned !== '' && cleaned !== main && !aliases.includes(cleaned);
   });
   // Crossings first, each kind nearest first (the pool is already ordered by distance).
   const crossing =

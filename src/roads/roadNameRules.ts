@@ -35,7 +35,7 @@ const endsDirectionRoad = (name: string): boolean =>
 const hasRouteWord = (name: string): boolean => ROUTE_WORDS.some((word) => name.includes(word));
 
 /** `isRouteCode` of a name that is already cleaned. */
-function isCleanRouteCode(c: string): boolean {
+export function isCleanRouteCode(c: string): boolean {
   return c !== '' && ROUTE_START.includes(c.charAt(0)) && (LETTER_CODE.test(c) || WORD_CODE.test(c));
 }
 
