@@ -3,7 +3,11 @@ import { GEOCODER_TEXTS } from './geocoderTexts';
 
 export const PLUGIN_TIMEOUT_MS = 8000;
 
-/** The error of a raised value, with the fallback text when it carries no message. */
+/**
+ * The error of a raised value, with the fallback text when it carries no message.
+ *
+ * @example errorWithText({}, 'Geocoder 调用异常').message // 'Geocoder 调用异常'
+ */
 export function errorWithText(raised: unknown, fallback: string): Error {
   if (raised instanceof Error && raised.message) return raised;
   if (typeof raised === 'string' && raised.trim()) return new Error(raised.trim());

@@ -11,5 +11,9 @@ export const GEOCODER_TEXTS = {
   callFailed: 'Geocoder 调用异常',
 } as const;
 
-/** "附近地址：{address}（未解析到道路名）" */
+/**
+ * The failure text for an answer that names an address but no road.
+ *
+ * @example nearbyAddressText('江西省婺源县某村') // '附近地址：江西省婺源县某村（未解析到道路名）'
+ */
 export const nearbyAddressText = (address: string): string => `附近地址：${address}（未解析到道路名）`;

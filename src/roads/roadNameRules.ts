@@ -34,7 +34,11 @@ const endsDirectionRoad = (name: string): boolean =>
   name.length >= 2 && last(name) === '路' && DIRECTIONS.includes(name.charAt(name.length - 2));
 const hasRouteWord = (name: string): boolean => ROUTE_WORDS.some((word) => name.includes(word));
 
-/** `isRouteCode` of a name that is already cleaned. */
+/**
+ * `isRouteCode` of a name that is already cleaned.
+ *
+ * @example isCleanRouteCode('S302省道') // true; isCleanRouteCode('G 351') // false
+ */
 export function isCleanRouteCode(c: string): boolean {
   return c !== '' && ROUTE_START.includes(c.charAt(0)) && (LETTER_CODE.test(c) || WORD_CODE.test(c));
 }

@@ -26,7 +26,11 @@ export function textOf(value: unknown): string {
 }
 
 const BRACKETED = /[（(][^）)]*[）)]/g;
-/** Whether a character code is one that `\s` and `trim` treat as white space. */
+/**
+ * Whether a character code is one that `\s` and `trim` treat as white space.
+ *
+ * @example isSpaceCode(0x3000) // true (ideographic space); isSpaceCode(0x8def) // false (路)
+ */
 export function isSpaceCode(code: number): boolean {
   if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
   if (code < 0xa0) return false;
