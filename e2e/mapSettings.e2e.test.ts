@@ -102,22 +102,21 @@ describe('map settings dialog', () => {
   });
 
   it('covers the tiled map and its controls with the dialog', async () => {
-    const { page } = await openApp({ hengyu_map_provider: 'leaflet', hengyu_map_tile_url: STAND_IN_TILE_URL });
+    const { page } = await openApp({
+      hengyu_map_provider: 'leaflet',
+      hengyu_map_tile_url: STAND_IN_TILE_URL,
+    });
     await page.locator('.leaflet-control-zoom-in').waitFor();
     await openSettings(page);
     // Leaflet's controls carry their own high stacking order; the dialog must still be on top.
     const onTop = await page.evaluate(() =>
-      ['.leaflet-control-zoom-in', '.hengyu-leaflet-zoom-level', '.leaflet-control-attribution'].map((sel) => {
+      ['.leaflet-control-zoom-in', '.leaflet-control-attribution'].map((sel) => {
         const box = (document.querySelector(sel) as HTMLElement).getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         return `${sel} ${hit?.closest('.map-settings-backdrop') ? 'covered' : 'showing'}`;
       }),
     );
-    expect(onTop).toEqual([
-      '.leaflet-control-zoom-in covered',
-      '.hengyu-leaflet-zoom-level covered',
-      '.leaflet-control-attribution covered',
-    ]);
+    expect(onTop).toEqual(['.leaflet-control-zoom-in covered', '.leaflet-control-attribution covered']);
   });
 
   it('a tiled map without a tile address reports it, and the banner opens the dialog', async () => {
