@@ -85,6 +85,10 @@ describe('screen orientation', () => {
     expect(lock).not.toHaveBeenCalled();
     expect(await lockNativeOrientation('any')).toBe(true);
     expect(lock).toHaveBeenCalledWith({ orientation: 'any' });
+    // A service offering neither call has not taken the request, so the browser gets its turn.
+    setNativeOrientationLookupForTests(async () => ({}));
+    expect(await lockNativeOrientation('any')).toBe(false);
+    expect(await lockNativeOrientation('landscape')).toBe(false);
 
     const browser = stubBrowserOrientation();
     applyModeOrientation('manage');

@@ -60,7 +60,9 @@ export async function lockNativeOrientation(orientation: OrientationRequest): Pr
     if (!service) return false;
     if (orientation === 'any') {
       if (typeof service.unlock === 'function') await service.unlock();
-      else await service.lock?.({ orientation: 'any' });
+      else if (typeof service.lock === 'function') await service.lock({ orientation: 'any' });
+      // Neither call offered: the request was not taken, so the browser lock gets its turn.
+      else return false;
       return true;
     }
     if (typeof service.lock !== 'function') return false;
