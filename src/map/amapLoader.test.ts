@@ -100,6 +100,22 @@ describe('loadAmap', () => {
     await expect(again).resolves.toBe(win.AMap);
   });
 
+  it('a superseded load that fails late leaves the newer load in place', async () => {
+    const first = loadAmap('', []);
+    const [oldScript] = loaderScripts();
+    unloadAmap();
+    setAmapJsKey('key-2');
+    const second = loadAmap('', []);
+    // The removed script's request still ends, after the new one has started.
+    oldScript.dispatchEvent(new Event('error'));
+    await expect(first).rejects.toThrow('高德地图脚本加载失败，请检查 Key 与网络');
+    expect(amapLoadState.cacheKey).toBe('key-2::code-1::');
+    expect(loadAmap('', [])).toBe(second);
+    finishScript('global');
+    await expect(second).resolves.toBe(win.AMap);
+    expect(loaderScripts()).toHaveLength(1);
+  });
+
   it('after a new security code and unloadAmap, loads one new script with the new code', async () => {
     const first = loadAmap('', ['AMap.Geocoder']);
     finishScript('global');

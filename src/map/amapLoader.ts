@@ -65,7 +65,12 @@ function forgetLoad(): void {
 }
 
 function startScript(key: string, code: string, plugins: string[]): Promise<AmapGlobal> {
-  return new Promise((resolve, reject) => {
+  const pending = new Promise<AmapGlobal>((resolve, reject) => {
+    // A load that `unloadAmap` or a newer key has replaced may still end later; it must not wipe
+    // out the load that replaced it.
+    const forgetThisLoad = () => {
+      if (amapLoadState.pending === pending) forgetLoad();
+    };
     amapWindow()._AMapSecurityConfig = { securityJsCode: code };
     const script = document.createElement('script');
     script.async = true;
@@ -76,15 +81,16 @@ function startScript(key: string, code: string, plugins: string[]): Promise<Amap
         resolve(amap);
         return;
       }
-      forgetLoad();
+      forgetThisLoad();
       reject(new Error(AMAP_NO_GLOBAL_TEXT));
     };
     script.onerror = () => {
-      forgetLoad();
+      forgetThisLoad();
       reject(new Error(AMAP_SCRIPT_ERROR_TEXT));
     };
     document.head.appendChild(script);
   });
+  return pending;
 }
 
 /**
