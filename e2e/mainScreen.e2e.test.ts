@@ -8,6 +8,7 @@ import {
   openPage,
   presetStorage,
   type RunningServer,
+  STAND_IN_TILE_URL,
   startServer,
 } from './harness';
 
@@ -216,6 +217,31 @@ describe('stake markers', () => {
     await expect(page.locator('.stake-dot').getAttribute('title')).resolves.toBe('351国道 K555+100');
     await wheelTo(page, 16);
     await expect.poll(() => page.locator('.stake-dot').count()).toBe(2);
+  });
+
+  it('tiled map: dots thinned at zoom 13; a tap loads the point and shows both at zoom 17', async () => {
+    const { page } = await open('/hengyuweb/dlxx/collect', {
+      hengyu_map_provider: 'leaflet',
+      hengyu_map_tile_url: STAND_IN_TILE_URL,
+      hengyu_map_coord: 'wgs84',
+      // The tiled map starts at the larger of the minimum and the default zoom (11).
+      hengyu_map_min_zoom: '13',
+      hengyu_map_max_zoom: '18',
+    });
+    const dots = page.locator('.stake-dot-leaflet');
+    await dots.first().waitFor();
+    expect(await page.locator('.hengyu-leaflet-zoom-level').textContent()).toBe('层级 Z13');
+    expect(await dots.count()).toBe(1);
+    await expect(dots.getAttribute('title')).resolves.toBe('351国道 K555+100');
+    await dots.click();
+    await expect.poll(() => page.locator('.hengyu-leaflet-zoom-level').textContent()).toBe('层级 Z17');
+    // The map moved to the point, and in collect the selection follows the map's centre.
+    const [lat, lng] = ((await positionText(page)) ?? '').split(', ').map(Number);
+    expect(Math.abs(lat - 29.25)).toBeLessThan(1e-5);
+    expect(Math.abs(lng - 117.86)).toBeLessThan(1e-5);
+    // The tapped point is the edited one now: its own marker, dark blue, plus the other dot.
+    await expect.poll(() => dots.count()).toBe(2);
+    expect(await page.locator('.stake-dot-leaflet .stake-dot[style*="#1e5a99"]').count()).toBe(1);
   });
 
   it('the collected-points toggle hides them in locate only', async () => {

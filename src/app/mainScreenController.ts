@@ -33,6 +33,8 @@ import { asWgs84, type DisplayLatLng, displayToWgs84, wgs84ToDisplay } from './p
 export const MODE_SWITCH_RESIZE_DELAYS_MS = [50, 300] as const;
 export const LOAD_POINTS_FAILED_TEXT = '加载标记失败';
 export const PHOTO_MARKER_Z = 220;
+/** The performance measure of the latest stake-marker drawing. */
+export const STAKE_MARKERS_MEASURE = 'renderStakeMarkers';
 export const PHOTO_MARKER_CLASS = 'stake-photo-leaflet';
 export const PHOTO_PIN_SIZE_PX: [number, number] = [44, 52];
 
@@ -164,6 +166,7 @@ export function createMainScreenController(
     openMapSettings: () => store.run(openMapSettings),
     closeMapSettings: () => store.run(closeMapSettings),
     renderStakeMarkers() {
+      const startedAt = performance.now();
       renderStakeMarkers(session, store.getState(), {
         mapLibraryLoaded: () => store.getState().provider !== 'amap' || currentAmap() !== null,
         onTap: (point, display) => controller.loadPointIntoForm(point, display),
@@ -172,6 +175,13 @@ export function createMainScreenController(
           if (position) store.run(editedMarkerDropped, position);
         },
       });
+      // Only the latest drawing is kept, so the timeline does not grow with use.
+      try {
+        performance.clearMeasures(STAKE_MARKERS_MEASURE);
+        performance.measure(STAKE_MARKERS_MEASURE, { start: startedAt });
+      } catch {
+        // timing is optional
+      }
     },
     loadPointIntoForm(point, display) {
       const wasEdited = store.getState().editingId === point.id;

@@ -4,9 +4,16 @@ import type { StakePoint } from '../../data';
 import type { MapMarker } from '../../map';
 import type { MainScreenState } from '../mainScreenStore';
 import { clearStakeMarkers, type MapSession } from '../mapSession';
-import { asWgs84, type DisplayLatLng, wgs84ToDisplay } from '../positions';
+import { asDisplay, asWgs84, type DisplayLatLng, wgs84ToDisplay } from '../positions';
 import { choosePointsToDraw, markerScaleForZoom } from './markerThinning';
-import { stakeDotHtml, stakeDotSizePx, stakeDotTitle } from './stakeMarkerHtml';
+import {
+  STAKE_DOT_COLOUR,
+  stakeDotBorderPx,
+  stakeDotHtml,
+  stakeDotSizePx,
+  stakeDotTitle,
+} from './stakeMarkerHtml';
+import { type BatchDot, drawDotBatch, supportsDotBatch } from './tiledDotBatch';
 
 /** Stacking of the stake markers; the GPS marker is 180 and the photo marker 220. */
 export const STAKE_MARKER_Z = 120;
@@ -32,8 +39,9 @@ type DrawState = Pick<
 >;
 
 /**
- * Removes the stake markers drawn before and draws the chosen points again. Returns the number of
- * markers drawn.
+ * Removes the stake markers drawn before and draws the chosen points again. On the tiled map the
+ * plain dots go in one batch; the edited point is always a marker of its own. Returns the number of
+ * dots drawn.
  */
 export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: StakeMarkerHandlers): number {
   const map = session.map;
@@ -44,6 +52,12 @@ export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: 
 
   const { dotSizePx, thinningM } = markerScaleForZoom(map.getMapZoom(15));
   const now = handlers.now ?? (() => Date.now());
+  const batched = supportsDotBatch(map);
+  const batch: { dots: BatchDot[]; points: StakePoint[]; displays: DisplayLatLng[] } = {
+    dots: [],
+    points: [],
+    displays: [],
+  };
   const drawn: MapMarker[] = [];
   for (const point of choosePointsToDraw(s.pointList, s.editingId, thinningM)) {
     const edited = s.editingId !== null && point.id === s.editingId;
@@ -52,6 +66,12 @@ export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: 
     if (!stored) continue;
     const display = wgs84ToDisplay(stored, s.provider);
     const size = stakeDotSizePx({ draggable, dotSizePx });
+    if (batched && !edited) {
+      batch.dots.push({ lat: display.lat, lng: display.lng, title: point.text });
+      batch.points.push(point);
+      batch.displays.push(display);
+      continue;
+    }
     try {
       const marker = map.addMarker({
         position: display,
@@ -73,9 +93,7 @@ export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: 
       if (draggable) {
         marker.onDragEnd((drop) => {
           dragEndedAt = now();
-          if (Number.isFinite(drop.lat) && Number.isFinite(drop.lng)) {
-            handlers.onDrop({ lat: drop.lat, lng: drop.lng } as DisplayLatLng);
-          }
+          if (Number.isFinite(drop.lat) && Number.isFinite(drop.lng)) handlers.onDrop(asDisplay(drop));
         });
       }
       drawn.push(marker);
@@ -83,6 +101,17 @@ export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: 
       // A marker that cannot be drawn is skipped.
     }
   }
+  let count = drawn.length;
+  if (batch.dots.length > 0) {
+    const look = { sizePx: dotSizePx, borderPx: stakeDotBorderPx(dotSizePx), colour: STAKE_DOT_COLOUR };
+    const layer = drawDotBatch(map, batch.dots, look, STAKE_DOT_CLASS, (i) =>
+      handlers.onTap(batch.points[i], batch.displays[i]),
+    );
+    if (layer) {
+      drawn.push(layer);
+      count += batch.dots.length;
+    }
+  }
   session.stakeMarkers = drawn;
-  return drawn.length;
+  return count;
 }

@@ -44,6 +44,11 @@ export function stakeDotTitle(look: Pick<StakeDotLook, 'text' | 'draggable'>): s
   return look.draggable ? `${look.text}${DRAG_HINT_SUFFIX}` : look.text;
 }
 
+/** White border: 2 px from 8 px up, else 1 px. */
+export function stakeDotBorderPx(sizePx: number): number {
+  return sizePx >= 8 ? 2 : 1;
+}
+
 /**
  * The dot: a filled circle, white border (2 px from 8 px up, else 1 px), soft shadow, and a ring
  * set off the circle while it can be dragged.
@@ -53,7 +58,7 @@ export function stakeDotTitle(look: Pick<StakeDotLook, 'text' | 'draggable'>): s
  */
 export function stakeDotHtml(look: StakeDotLook): string {
   const size = stakeDotSizePx(look);
-  const border = size >= 8 ? 2 : 1;
+  const border = stakeDotBorderPx(size);
   const colour = look.edited ? EDITED_DOT_COLOUR : STAKE_DOT_COLOUR;
   const ring = look.draggable ? 'outline:2px solid rgba(30,90,153,.45);outline-offset:2px;' : '';
   const style =
