@@ -89,6 +89,17 @@ describe('mode changes', () => {
     expect(history.length).toBe(before);
   });
 
+  it.each([
+    // Other keys keep their exact text: no re-encoding of blanks, no "=" added to a bare flag.
+    ['/suite/p?flag&a=%20b&view=x&view=y#h', 'collect', '/suite/p?flag&a=%20b&view=collect&mode=stake#h'],
+    ['/old/dlxx/?flag&view=collect&q=a%20b~#h', 'collect', '/hengyuweb/dlxx/collect?flag&q=a%20b~'],
+    ['/hengyuweb/dlxx?mode=stake&view=manage', 'manage', '/hengyuweb/dlxx/manage'],
+  ])('at %s the address for %s keeps the other query keys as written: %s', (opened, mode, expected) => {
+    openAt(opened);
+    replaceUrlForMode(mode as 'collect' | 'manage');
+    expect(address()).toBe(expected);
+  });
+
   it('on the site moves a page under another dlxx folder to the site prefix', () => {
     openAt('/old/dlxx/collect/?mode=stake&q=2#x');
     replaceUrlForMode('locate');

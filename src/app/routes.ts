@@ -7,6 +7,36 @@ const MODE_QUERY_KEY = 'mode';
 const MODE_QUERY_VALUE = 'stake';
 const VIEW_QUERY_KEY = 'view';
 
+// The query as its raw `key=value` pairs: rewriting through URLSearchParams would re-encode the
+// other keys (a blank as "+", a bare flag as "flag="), and pages of the suite read them as written.
+function queryPairs(url: URL): string[] {
+  return url.search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((pair) => pair !== '');
+}
+
+function pairKey(pair: string): string {
+  const rawKey = pair.split('=', 1)[0].replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(rawKey);
+  } catch {
+    return rawKey;
+  }
+}
+
+/** Replaces the first pair of `key` (dropping any later ones) or appends it. */
+function setQueryPair(pairs: string[], key: string, value: string): string[] {
+  const pair = `${key}=${encodeURIComponent(value)}`;
+  const at = pairs.findIndex((p) => pairKey(p) === key);
+  if (at < 0) return [...pairs, pair];
+  return pairs.flatMap((p, i) => (i === at ? [pair] : pairKey(p) === key ? [] : [p]));
+}
+
+function queryText(pairs: string[]): string {
+  return pairs.length > 0 ? `?${pairs.join('&')}` : '';
+}
+
 function normalisedPath(url: URL): string {
   return url.pathname.replace(/\/+$/, '').toLowerCase();
 }
@@ -77,15 +107,13 @@ export function replaceUrlForMode(mode: ViewMode): void {
   try {
     const url = currentAddress();
     if (!url) return;
+    const pairs = queryPairs(url);
     if (isStandaloneSite()) {
-      url.searchParams.delete(MODE_QUERY_KEY);
-      url.searchParams.delete(VIEW_QUERY_KEY);
-      const query = url.searchParams.toString();
-      replaceAddress(`${routePathForMode(mode)}${query ? `?${query}` : ''}`);
+      const rest = pairs.filter((p) => pairKey(p) !== MODE_QUERY_KEY && pairKey(p) !== VIEW_QUERY_KEY);
+      replaceAddress(`${routePathForMode(mode)}${queryText(rest)}`);
     } else {
-      url.searchParams.set(MODE_QUERY_KEY, MODE_QUERY_VALUE);
-      url.searchParams.set(VIEW_QUERY_KEY, mode);
-      replaceAddress(`${url.pathname}${url.search}${url.hash}`);
+      const query = setQueryPair(setQueryPair(pairs, MODE_QUERY_KEY, MODE_QUERY_VALUE), VIEW_QUERY_KEY, mode);
+      replaceAddress(`${url.pathname}${queryText(query)}${url.hash}`);
     }
   } catch {
     // An address that cannot be rewritten stays as it is.
