@@ -4,6 +4,8 @@ import type { LatLng } from './types';
 const RAD = Math.PI / 180;
 // Covers floating-point noise between this bound and the distances it stands in for.
 const SLACK_M = 0.01;
+// Great-circle metres per degree of latitude difference (exact along a meridian).
+const METRES_PER_LAT_DEG = EARTH_RADIUS_M * RAD;
 
 export interface Box {
   minLat: number;
@@ -29,14 +31,17 @@ export function boxOf(verts: readonly LatLng[]): Box {
   return box;
 }
 
+function wrappedDeg(d: number): number {
+  return d > 180 ? 360 - d : d;
+}
+
 // Smallest longitude difference (degrees, wrapped to 0..180) from `lng` to the box's range; 0 when
 // the range is too wide or unusual to reason about.
 function lngGapDeg(lng: number, box: Box): number {
   if (box.maxLng - box.minLng >= 180 || box.minLng < -180 || box.maxLng > 180 || Math.abs(lng) > 180)
     return 0;
   if (lng >= box.minLng && lng <= box.maxLng) return 0;
-  const wrapped = (d: number) => (d > 180 ? 360 - d : d);
-  return Math.min(wrapped(Math.abs(lng - box.minLng)), wrapped(Math.abs(lng - box.maxLng)));
+  return Math.min(wrappedDeg(Math.abs(lng - box.minLng)), wrappedDeg(Math.abs(lng - box.maxLng)));
 }
 
 /**
@@ -60,4 +65,17 @@ export function minDistanceToBoxM(p: LatLng, box: Box): number {
   }
   const bound = 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h))) - SLACK_M;
   return Number.isFinite(bound) ? Math.max(0, bound) : 0;
+}
+
+/**
+ * Whether some position inside the box may lie within `reachM` of `p`; false only when none can.
+ * The latitude gap alone settles most lines without any trigonometry.
+ *
+ * @example
+ * mayLieWithin({ lat: 0.01, lng: 0 }, { minLat: 0, maxLat: 0, minLng: 0, maxLng: 0 }, 80); // false
+ */
+export function mayLieWithin(p: LatLng, box: Box, reachM: number): boolean {
+  const latGapDeg = Math.max(0, box.minLat - p.lat, p.lat - box.maxLat);
+  if (latGapDeg * METRES_PER_LAT_DEG - SLACK_M > reachM) return false;
+  return !(minDistanceToBoxM(p, box) > reachM);
 }

@@ -1,7 +1,8 @@
 import { readSetting } from '../app';
 import { POINTS_CACHE_KEY, readCachedPoints, type StakePoint } from '../data';
+import { type BindingMatcher, indexedMatcher, scanMatcher } from './bindingIndex';
 import { buildMapRoadBindings } from './mapRoadBindings';
-import { bindingMatches, mapTokensOf } from './mapTokens';
+import { mapTokensOf } from './mapTokens';
 import type { MapRoadBinding } from './types';
 
 /** What is derived from one stored text of the points cache. */
@@ -21,8 +22,12 @@ export interface MatchedRoads {
 
 const NO_MATCH: MatchedRoads = { tokens: [], bindings: [], codes: new Set(), names: new Set() };
 
-function snapshotOf(points: readonly StakePoint[]): CacheSnapshot {
+function snapshotOf(
+  points: readonly StakePoint[],
+  matcherOf: (bindings: readonly MapRoadBinding[]) => BindingMatcher,
+): CacheSnapshot {
   let bindings: readonly MapRoadBinding[] | null = null;
+  let matcher: BindingMatcher | null = null;
   let lastKey: string | null = null;
   let lastMatch: MatchedRoads = NO_MATCH;
   const allBindings = () => {
@@ -36,7 +41,8 @@ function snapshotOf(points: readonly StakePoint[]): CacheSnapshot {
       const key = `${mapRoadName ?? ''}\u0000${mapAliases ?? ''}`;
       if (key === lastKey) return lastMatch;
       const tokens = mapTokensOf(mapRoadName, mapAliases);
-      const matched = tokens.length === 0 ? [] : allBindings().filter((b) => bindingMatches(b, tokens));
+      matcher ??= matcherOf(allBindings());
+      const matched = tokens.length === 0 ? [] : matcher(tokens);
       lastMatch = {
         tokens,
         bindings: matched,
@@ -64,10 +70,10 @@ export function currentCacheSnapshot(): CacheSnapshot {
   try {
     text = readSetting(POINTS_CACHE_KEY);
   } catch {
-    return snapshotOf([]);
+    return snapshotOf([], scanMatcher);
   }
   if (memo.snapshot && text === memo.text) return memo.snapshot;
-  const snapshot = snapshotOf(text ? readCachedPoints() : []);
+  const snapshot = snapshotOf(text ? readCachedPoints() : [], indexedMatcher);
   memo.text = text;
   memo.snapshot = snapshot;
   return snapshot;
@@ -87,5 +93,5 @@ export function resetCacheSnapshot(): void {
  * freshCacheSnapshot().bindings();
  */
 export function freshCacheSnapshot(): CacheSnapshot {
-  return snapshotOf(readCachedPoints());
+  return snapshotOf(readCachedPoints(), scanMatcher);
 }

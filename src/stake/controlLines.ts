@@ -2,6 +2,7 @@ import { readCachedPoints } from '../data';
 import { type Box, boxOf } from './boundingBox';
 import { buildControlLines } from './buildControlLines';
 import { builtinLineFor } from './builtinLines';
+import { DEFAULT_MAX_OFFSET_M, LINE_MAX_OFFSET_M } from './constants';
 import { cumulativeChainage } from './geometry';
 import type { ChainageSample } from './interpolation';
 import { builtinSamples } from './lineInference';
@@ -17,6 +18,8 @@ export interface PreparedLine {
   samples: ChainageSample[];
   /** Box of the geometry that projections land on: built-in vertices, else the points. */
   box: Box;
+  /** Farthest from its geometry the line yields a normal-pass result, before `maxOffsetM`. */
+  normalCapM: number;
 }
 
 function prepare(line: ControlLine): PreparedLine {
@@ -27,6 +30,11 @@ function prepare(line: ControlLine): PreparedLine {
     chainageM: builtin ? [] : cumulativeChainage(line.points),
     samples: builtin ? builtinSamples(line, builtin) : [],
     box: boxOf(builtin ? builtin.verts : line.points),
+    normalCapM: builtin
+      ? Number.POSITIVE_INFINITY
+      : line.points.length === 1
+        ? DEFAULT_MAX_OFFSET_M
+        : LINE_MAX_OFFSET_M,
   };
 }
 

@@ -1,7 +1,7 @@
-import { minDistanceToBoxM } from './boundingBox';
+import { mayLieWithin } from './boundingBox';
 import { builtinLineFor } from './builtinLines';
 import { type CacheSnapshot, currentCacheSnapshot, freshCacheSnapshot } from './cacheSnapshot';
-import { DEFAULT_MAX_OFFSET_M, LINE_MAX_OFFSET_M } from './constants';
+import { DEFAULT_MAX_OFFSET_M } from './constants';
 import { getControlLines, getPreparedLines, type PreparedLine } from './controlLines';
 import { inferOnBuiltinLine, inferOnControlPoints } from './lineInference';
 import { isValidPositionForStake } from './positionCheck';
@@ -13,12 +13,6 @@ type LineEntry = Pick<PreparedLine, 'line' | 'builtin'> & Partial<Omit<PreparedL
 function maxOffsetOf(options: InferStakeOptions): number {
   const given = options.maxOffsetM;
   return typeof given === 'number' && !Number.isNaN(given) ? given : DEFAULT_MAX_OFFSET_M;
-}
-
-// The farthest a line may lie in the normal pass and still yield a result.
-function normalReachM(entry: LineEntry, maxOffsetM: number): number {
-  if (entry.builtin) return maxOffsetM;
-  return Math.min(maxOffsetM, entry.line.points.length === 1 ? DEFAULT_MAX_OFFSET_M : LINE_MAX_OFFSET_M);
 }
 
 function inferMapBound(entry: LineEntry, p: LatLng, maxOffsetM: number): StakeResult | null {
@@ -62,7 +56,9 @@ function inferOver(
   let best: StakeResult | null = null;
   for (const entry of kept) {
     // A line whose geometry lies beyond its reach yields none, which would leave `best` unchanged.
-    if (entry.box && minDistanceToBoxM(p, entry.box) > normalReachM(entry, maxOffsetM)) continue;
+    if (entry.box && entry.normalCapM !== undefined) {
+      if (!mayLieWithin(p, entry.box, Math.min(maxOffsetM, entry.normalCapM))) continue;
+    }
     best = betterResult(best, inferNormal(entry, p, maxOffsetM));
   }
   return best;

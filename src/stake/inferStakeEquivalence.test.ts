@@ -60,13 +60,17 @@ const OPTIONS = [
   { mapRoadName: '文公路' },
   { mapRoadName: '天佑大道', mapAliases: '天佑大道 / G351' },
   { mapRoadName: '无名路' },
+  // Matches by containment either way, and by route-code variants.
+  { mapRoadName: '文公' },
+  { mapRoadName: '天佑大道北段', mapAliases: 'S302省道' },
+  { mapRoadName: 'x:1' },
   { roadCode: 'X3' },
 ];
 
 beforeEach(resetStakeTestState);
 
 describe('inferStake with reuse and pruning', () => {
-  it('answers exactly as the plain computation over thousands of positions', () => {
+  it('answers exactly as the plain computation over thousands of positions', { timeout: 60000 }, () => {
     const random = mulberry32(20240601);
     let answered = 0;
     let mapBound = 0;

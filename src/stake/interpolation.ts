@@ -21,6 +21,14 @@ function chainageGap(a: ChainageSample, b: ChainageSample): number {
   return gap === 0 ? 1 : gap;
 }
 
+function bySampleChainage(a: ChainageSample, b: ChainageSample): number {
+  return a.s - b.s;
+}
+
+function isNear(s: number, sample: ChainageSample): boolean {
+  return Math.abs(s - sample.s) <= NEAR_SURVEYED_M;
+}
+
 /**
  * The stake at chainage `s` from collected samples: linear between neighbours, extrapolated with
  * the end pair's slope outside them, one metre per metre for a single sample. None without samples.
@@ -34,29 +42,28 @@ export function interpolateByChainage(
   s: number,
 ): { stakeM: number; nearSurveyed: boolean } | null {
   if (samples.length === 0) return null;
-  const sorted = [...samples].sort((a, b) => a.s - b.s);
-  const near = (sample: ChainageSample) => Math.abs(s - sample.s) <= NEAR_SURVEYED_M;
+  const sorted = [...samples].sort(bySampleChainage);
   if (sorted.length === 1) {
     const only = sorted[0];
-    return { stakeM: only.stakeM + (s - only.s), nearSurveyed: near(only) };
+    return { stakeM: only.stakeM + (s - only.s), nearSurveyed: isNear(s, only) };
   }
   const first = sorted[0];
   if (s <= first.s) {
     const k = (sorted[1].stakeM - first.stakeM) / chainageGap(first, sorted[1]);
-    return { stakeM: first.stakeM + (s - first.s) * k, nearSurveyed: near(first) };
+    return { stakeM: first.stakeM + (s - first.s) * k, nearSurveyed: isNear(s, first) };
   }
   const last = sorted[sorted.length - 1];
   if (s >= last.s) {
     const before = sorted[sorted.length - 2];
     const k = (last.stakeM - before.stakeM) / chainageGap(before, last);
-    return { stakeM: last.stakeM + (s - last.s) * k, nearSurveyed: near(last) };
+    return { stakeM: last.stakeM + (s - last.s) * k, nearSurveyed: isNear(s, last) };
   }
   for (let i = 0; i + 1 < sorted.length; i += 1) {
     const a = sorted[i];
     const b = sorted[i + 1];
     if (a.s <= s && s <= b.s) {
       const w = (s - a.s) / chainageGap(a, b);
-      return { stakeM: a.stakeM + w * (b.stakeM - a.stakeM), nearSurveyed: near(a) || near(b) };
+      return { stakeM: a.stakeM + w * (b.stakeM - a.stakeM), nearSurveyed: isNear(s, a) || isNear(s, b) };
     }
   }
   return null;

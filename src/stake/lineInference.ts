@@ -66,6 +66,15 @@ export function inferOnBuiltinLine(
   return stake ? makeStakeResult(line, stake.stakeM, projected.offsetM, stake.nearSurveyed) : null;
 }
 
+function nearestTwoResult(line: ControlLine, p: LatLng, nearestVertex: number): StakeResult | null {
+  const two = nearestTwoStake(line.points, p, Number.POSITIVE_INFINITY);
+  if (!two) return null;
+  return {
+    ...makeStakeResult(line, two.stakeM, two.offsetM, nearestVertex <= NEAR_SURVEYED_M),
+    mapBound: true,
+  };
+}
+
 /**
  * Stake of a position from a line's own collected points. The normal pass keeps within 80 m (and
  * `maxOffsetM`) of the line; the map-bound pass, for a road the map names, also extends the line
@@ -104,19 +113,13 @@ export function inferOnControlPoints(
   }
 
   const lengthM = chainageM[chainageM.length - 1];
-  const nearestTwo = (): StakeResult | null => {
-    const two = nearestTwoStake(points, p, Number.POSITIVE_INFINITY);
-    return two
-      ? { ...makeStakeResult(line, two.stakeM, two.offsetM, v <= NEAR_SURVEYED_M), mapBound: true }
-      : null;
-  };
   let offsetM = proj.offsetM;
   let chainage = proj.chainageM;
   if (chainage > END_MARGIN_M && chainage < lengthM - END_MARGIN_M) {
-    if (offsetM > LINE_MAX_OFFSET_M) return nearestTwo();
+    if (offsetM > LINE_MAX_OFFSET_M) return nearestTwoResult(line, p, v);
   } else {
     const extension = extendBeyondEnds(points, chainageM, p);
-    if (!extension) return nearestTwo();
+    if (!extension) return nearestTwoResult(line, p, v);
     offsetM = extension.offsetM;
     chainage = extension.chainageM;
   }

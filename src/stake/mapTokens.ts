@@ -25,16 +25,8 @@ function normalizeToken(name: string): string {
   return name.toUpperCase().replace(/\s+/g, '');
 }
 
-/**
- * The forms under which a map may write one road name: itself, and for a route code its letter,
- * colon and route-word spellings. The letter decides the route word.
- *
- * @example
- * tokenVariants('g351'); // ['G351', 'G:351', '351国道', 'G351国道']
- * tokenVariants('351国道'); // ['351国道', 'G351', 'G:351', 'G351国道']
- */
-export function tokenVariants(name: string): string[] {
-  const t = typeof name === 'string' ? normalizeToken(name) : '';
+function computeVariants(name: string): readonly string[] {
+  const t = normalizeToken(name);
   if (t === '') return [];
   const variants = [t];
   let letter = '';
@@ -56,6 +48,32 @@ export function tokenVariants(name: string): string[] {
   return [...new Set(variants)];
 }
 
+// Variants are asked for the same few names at every map move; a bounded memo spares the regexes.
+const VARIANT_MEMO_LIMIT = 20000;
+const variantMemo = new Map<string, readonly string[]>();
+
+function variantsOf(name: string): readonly string[] {
+  let variants = variantMemo.get(name);
+  if (variants === undefined) {
+    if (variantMemo.size >= VARIANT_MEMO_LIMIT) variantMemo.clear();
+    variants = computeVariants(name);
+    variantMemo.set(name, variants);
+  }
+  return variants;
+}
+
+/**
+ * The forms under which a map may write one road name: itself, and for a route code its letter,
+ * colon and route-word spellings. The letter decides the route word.
+ *
+ * @example
+ * tokenVariants('g351'); // ['G351', 'G:351', '351国道', 'G351国道']
+ * tokenVariants('351国道'); // ['351国道', 'G351', 'G:351', 'G351国道']
+ */
+export function tokenVariants(name: string): string[] {
+  return typeof name === 'string' ? [...variantsOf(name)] : [];
+}
+
 /**
  * The distinct variants of every piece of a map road name and its aliases, in first-seen order.
  *
@@ -65,7 +83,7 @@ export function tokenVariants(name: string): string[] {
 export function mapTokensOf(name: string | null | undefined, aliases: string | null | undefined): string[] {
   const tokens = new Set<string>();
   for (const piece of [...splitNameList(name), ...splitNameList(aliases)]) {
-    for (const variant of tokenVariants(piece)) tokens.add(variant);
+    for (const variant of variantsOf(piece)) tokens.add(variant);
   }
   return [...tokens];
 }
@@ -81,8 +99,8 @@ export function mapTokensOf(name: string | null | undefined, aliases: string | n
 export function tokensMatch(a: string, b: string): boolean {
   if (typeof a !== 'string' || typeof b !== 'string' || a === '' || b === '') return false;
   if (a === b || a.includes(b) || b.includes(a)) return true;
-  const ofA = new Set(tokenVariants(a));
-  return tokenVariants(b).some((variant) => ofA.has(variant));
+  const ofA = variantsOf(a);
+  return variantsOf(b).some((variant) => ofA.includes(variant));
 }
 
 /**
