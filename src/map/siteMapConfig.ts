@@ -101,7 +101,13 @@ export function loadMapConfig(): Promise<void> {
   return siteState.search;
 }
 
-/** The loaded site file as untested fields, or null before loading or when none was found. */
+/**
+ * The loaded site file as untested fields, or null before loading or when none was found.
+ *
+ * @example
+ * await loadMapConfig();
+ * siteConfig()?.provider; // 'leaflet' from the intranet example
+ */
 export function siteConfig(): Record<string, unknown> | null {
   return siteState.config;
 }
