@@ -1,6 +1,9 @@
 // Median time per call of reading one realistic reverse-geocoding answer: 10 nearby roads,
-// 5 crossings and a 40-character address. Target: at most 50 µs per call.
+// 5 crossings and a 40-character address. Target: at most 50 µs per call. The frozen plain
+// reading runs in the same process, interleaved sample by sample, so that the ratio between the
+// two holds on a loaded machine where the absolute figure wanders.
 import { recogniseRoad } from '../src/roads/index';
+import { referenceRecogniseRoad } from '../src/roads/recogniseRoad.reference';
 
 const TARGET_US = 50;
 const CALLS_PER_SAMPLE = 200;
@@ -43,23 +46,45 @@ if ([...ADDRESS].length !== 40) throw new Error(`address has ${[...ADDRESS].leng
 const check = recogniseRoad(answer);
 if (!check?.roadName) throw new Error('the bench answer recognises no road');
 
-for (let i = 0; i < WARM_UP_CALLS; i++) recogniseRoad(answer);
-
-const perCallUs: number[] = [];
-let sink = 0;
-for (let s = 0; s < SAMPLES; s++) {
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < CALLS_PER_SAMPLE; i++) sink += recogniseRoad(answer)?.aliases.length ?? 0;
-  perCallUs.push(Number(process.hrtime.bigint() - start) / 1000 / CALLS_PER_SAMPLE);
+if (JSON.stringify(referenceRecogniseRoad(answer)) !== JSON.stringify(check)) {
+  throw new Error('the fast and the plain reading disagree on the bench answer');
 }
-perCallUs.sort((a, b) => a - b);
-const median = perCallUs[Math.floor(perCallUs.length / 2)];
-const p90 = perCallUs[Math.floor(perCallUs.length * 0.9)];
+
+type Recognise = typeof recogniseRoad;
+let sink = 0;
+
+function sampleUs(recognise: Recognise): number {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < CALLS_PER_SAMPLE; i++) sink += recognise(answer)?.aliases.length ?? 0;
+  return Number(process.hrtime.bigint() - start) / 1000 / CALLS_PER_SAMPLE;
+}
+
+const at = (sorted: number[], fraction: number): number => sorted[Math.floor(sorted.length * fraction)];
+
+for (let i = 0; i < WARM_UP_CALLS; i++) {
+  recogniseRoad(answer);
+  referenceRecogniseRoad(answer);
+}
+
+const fastUs: number[] = [];
+const plainUs: number[] = [];
+for (let s = 0; s < SAMPLES; s++) {
+  fastUs.push(sampleUs(recogniseRoad));
+  plainUs.push(sampleUs(referenceRecogniseRoad));
+}
+fastUs.sort((a, b) => a - b);
+plainUs.sort((a, b) => a - b);
+const median = at(fastUs, 0.5);
+const plainMedian = at(plainUs, 0.5);
 
 console.log(
-  `recogniseRoad: ${check.roadName} (${check.aliases.join(' / ')}), ${SAMPLES} samples × ${CALLS_PER_SAMPLE} calls`,
+  `recogniseRoad: ${check.roadName} (${check.aliases.join(' / ')}), ${SAMPLES} samples × ${CALLS_PER_SAMPLE} calls each`,
 );
-console.log(`median ${median.toFixed(2)} µs per call, p90 ${p90.toFixed(2)} µs (sink ${sink})`);
+console.log(`fast  median ${median.toFixed(2)} µs per call, p90 ${at(fastUs, 0.9).toFixed(2)} µs`);
+console.log(
+  `plain median ${plainMedian.toFixed(2)} µs per call, p90 ${at(plainUs, 0.9).toFixed(2)} µs (sink ${sink})`,
+);
+console.log(`ratio fast/plain ${(median / plainMedian).toFixed(3)}`);
 console.log(
   `ratio to the ${TARGET_US} µs target: ${(median / TARGET_US).toFixed(3)} ${median <= TARGET_US ? '(within)' : '(OVER)'}`,
 );
