@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import { CreateBatcher } from './createBatcher';
@@ -88,7 +89,15 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const listCache = db.engine === 'sqlite' ? new PointListCache(kysely) : null;
   app.get(`${API_PREFIX}/highway_stake_list.php`, async (_request, reply) => {
     if (!listCache) return { success: true, points: await listPoints(kysely) };
-    return reply.type('application/json; charset=utf-8').send(await listCache.listJson());
+    const body = await listCache.listJson();
+    // Sent as a stream: Fastify takes a Buffer for an object to serialise where Uint8Array is not
+    // Node's own (a test page's realm).
+    const stream = new PassThrough();
+    stream.end(body);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('Content-Length', String(body.length))
+      .send(stream);
   });
 
   app.post(`${API_PREFIX}/highway_stake_save.php`, async (request) => {

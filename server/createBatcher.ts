@@ -29,12 +29,15 @@ export class CreateBatcher {
   create(values: PointValues, actor: Actor): Promise<WirePoint> {
     return new Promise((resolve, reject) => {
       this.queue.push({ values, actor, resolve, reject });
-      if (!this.running) void this.drain();
+      if (!this.running) {
+        this.running = true;
+        // Let the saves already read off the sockets join this first batch.
+        setImmediate(() => void this.drain());
+      }
     });
   }
 
   private async drain(): Promise<void> {
-    this.running = true;
     try {
       while (this.queue.length > 0) await this.commit(this.queue.splice(0, BATCH_MAX));
     } finally {

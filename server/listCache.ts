@@ -9,8 +9,13 @@ interface Entry {
   id: number;
   roadCode: string;
   stakeMTotal: number | null;
-  json: string;
+  /** The point's JSON, encoded once, so a new reply is a copy of bytes and not a re-encoding. */
+  json: Buffer;
 }
+
+const OPEN = Buffer.from('{"success":true,"points":[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']}');
 
 /** The list order: road code, then stake (a point without one first), then id. */
 function compare(a: Entry, b: Entry): number {
@@ -33,13 +38,13 @@ export class PointListCache {
   private readonly entries = new Map<number, Entry>();
   private sorted: Entry[] = [];
   private seenHistoryId = -1;
-  private body: string | null = null;
-  private pending: Promise<string> | null = null;
+  private body: Buffer | null = null;
+  private pending: Promise<Buffer> | null = null;
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** The reply `{"success":true,"points":[…]}` as text. */
-  listJson(): Promise<string> {
+  /** The reply `{"success":true,"points":[…]}` as UTF-8 bytes, encoded once per change. */
+  listJson(): Promise<Buffer> {
     // Callers arriving during a refresh share it.
     this.pending ??= this.refresh().finally(() => {
       this.pending = null;
@@ -47,7 +52,7 @@ export class PointListCache {
     return this.pending;
   }
 
-  private async refresh(): Promise<string> {
+  private async refresh(): Promise<Buffer> {
     const latest = await this.db
       .selectFrom('point_history')
       .select('id')
@@ -59,7 +64,13 @@ export class PointListCache {
     if (this.seenHistoryId < 0) await this.loadAll();
     else await this.loadChanged(latestId);
     this.seenHistoryId = latestId;
-    this.body = `{"success":true,"points":[${this.sorted.map((e) => e.json).join(',')}]}`;
+    const parts: Buffer[] = [OPEN];
+    this.sorted.forEach((e, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(e.json);
+    });
+    parts.push(CLOSE);
+    this.body = Buffer.concat(parts);
     return this.body;
   }
 
@@ -70,7 +81,7 @@ export class PointListCache {
         id: row.id,
         roadCode: row.road_code,
         stakeMTotal: row.name_only === 1 ? null : row.stake_m_total,
-        json: JSON.stringify(toWirePoint(row)),
+        json: Buffer.from(JSON.stringify(toWirePoint(row))),
       });
     }
   }

@@ -12,7 +12,7 @@ import {
   saveStakePoint,
 } from '../src/data/index';
 import { runAdmin } from './adminCommands';
-import { pointHistory } from './points';
+import { listPoints, pointHistory } from './points';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -273,5 +273,40 @@ describe('import', () => {
       importStakePoints([{ roadName: 'x', lat: 1, lng: 1, nameOnly: true }], 'replace'),
     ).rejects.toThrow('不支持的导入方式（仅支持 merge）');
     expect(await rowCount()).toBe(before);
+  });
+});
+
+describe('the list reply', () => {
+  it('agrees with the database after creates, moves, deletes and imports', async () => {
+    await fetchStakePoints(); // the reply is now built; the changes below must reach it
+    const a = await saveStakePoint({
+      roadName: '302省道',
+      stakeKm: 1,
+      stakeMeter: 0,
+      nameOnly: false,
+      lat: 28.1,
+      lng: 117.1,
+    });
+    const b = await saveStakePoint({
+      roadName: '302省道',
+      stakeKm: 2,
+      stakeMeter: 0,
+      nameOnly: false,
+      lat: 28.2,
+      lng: 117.2,
+    });
+    await saveStakePoint({
+      id: a.id,
+      roadName: '302省道',
+      stakeKm: 3,
+      stakeMeter: 0,
+      nameOnly: false,
+      lat: 28.1,
+      lng: 117.1,
+    });
+    await deleteStakePoint(b.id);
+    await importStakePoints([{ roadName: '302省道', lat: 28.3, lng: 117.3, nameOnly: true }], 'merge');
+    const direct = JSON.parse(JSON.stringify(await listPoints(server.db.kysely)));
+    expect(await rawList()).toEqual(direct);
   });
 });
