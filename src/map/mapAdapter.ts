@@ -68,7 +68,7 @@ export type MapEventName = keyof MapEventHandlers;
 /** AMap's basemap look: imagery with a road-net overlay, or its standard map. */
 export type BasemapMode = 'satellite' | 'vector';
 
-/** A built base map of either provider. All methods swallow their own failures. */
+/** A built base map of either provider. Every method but `addMarker` swallows its own failures. */
 export interface MapAdapter {
   /** Which provider this map is; positions are converted for it. */
   readonly provider: MapProvider;
@@ -95,7 +95,7 @@ export interface MapAdapter {
   on<E extends MapEventName>(event: E, handler: MapEventHandlers[E]): Unsubscribe;
   /** Runs `handler` once the map has drawn (at once when it already has); returns its unsubscribe. */
   onReady(handler: () => void): Unsubscribe;
-  /** Places a marker with HTML content. */
+  /** Places a marker with HTML content; fails when the map cannot draw it (callers catch). */
   addMarker(options: MapMarkerOptions): MapMarker;
   /** Applies AMap's basemap look; does nothing on the tiled map. */
   applyBasemapMode(mode: BasemapMode): void;
