@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsStore, writeSetting } from './settingsStore';
 import { clearLogin, isLoggedIn, saveLogin, storedToken, storedUsername } from './storedLogin';
 
@@ -16,6 +16,7 @@ describe('stored login', () => {
     settingsStore.reset();
     localStorage.clear();
   });
+  afterEach(() => vi.restoreAllMocks());
 
   it.each([
     { userId: 0, userType: 'admin', id: '0', type: 'admin' },
@@ -53,6 +54,19 @@ describe('stored login', () => {
     clearLogin();
     for (const key of LOGIN_KEYS) expect(localStorage.getItem(key)).toBeNull();
     expect(localStorage.getItem('hengyu_highway_stake_points_v1')).toBe('[]');
+    expect(isLoggedIn()).toBe(false);
+  });
+
+  it('logout still clears the login when a points-cache write queued with it overflows storage', () => {
+    saveLogin('tok', 'li', 5, 'user');
+    const realSet = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key === 'hengyu_highway_stake_points_v1') throw new DOMException('full', 'QuotaExceededError');
+      realSet.call(this, key, value);
+    });
+    writeSetting('hengyu_highway_stake_points_v1', '[]');
+    expect(() => clearLogin()).not.toThrow();
+    for (const key of LOGIN_KEYS) expect(localStorage.getItem(key)).toBeNull();
     expect(isLoggedIn()).toBe(false);
   });
 });
