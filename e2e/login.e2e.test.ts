@@ -97,6 +97,30 @@ describe('login dialog against the server', () => {
     await page.getByTitle('退出登录').waitFor();
   });
 
+  it('a login that answers after the dialog was cancelled is still stored and opens manage', async () => {
+    const page = await openManage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context?.route('**/hengyuweb/php/login.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await fill(page, 'admin', ADMIN_PASSWORD);
+    await submit(page).click();
+    await expect.poll(() => submit(page).textContent()).toBe('请稍候…');
+    await card(page).getByRole('button', { name: '取消' }).click();
+    await card(page).waitFor({ state: 'detached' });
+    expect(await page.locator('.main-screen-manage').count()).toBe(0);
+    release();
+    await page.locator('.main-screen-manage').waitFor();
+    expect((await page.evaluate(() => localStorage.getItem('hengyu_dlxx_token')))?.length).toBeGreaterThan(
+      10,
+    );
+    await page.getByTitle('退出登录').waitFor();
+  });
+
   it('reports a cut network as 未联网', async () => {
     const page = await openManage();
     await context?.route('**/hengyuweb/php/login.php', (route) => route.abort('internetdisconnected'));
