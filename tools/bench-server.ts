@@ -99,23 +99,6 @@ function sendTimed(
 
 const postJson = (url: string, body: unknown) => send(url, 'POST', body);
 
-function sendRaw(url: string): Promise<{ bytes: number; ms: number }> {
-  const u = new URL(url);
-  const t0 = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = request({ agent, host: u.hostname, port: u.port, path: u.pathname, method: 'GET' }, (res) => {
-      let bytes = 0;
-      res.on('data', (c: Buffer) => {
-        bytes += c.length;
-      });
-      res.on('end', () => resolve({ bytes, ms: performance.now() - t0 }));
-    });
-    req.setTimeout(30_000, () => req.destroy(new Error('request timed out')));
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 async function timedList(api: string): Promise<{ ms: number; count: number }> {
   const { reply, ms } = await sendTimed(`${api}/highway_stake_list.php`, 'GET');
   return { ms, count: (reply as { points: unknown[] }).points.length };
