@@ -153,9 +153,19 @@ describe('the AMap map', () => {
     const opened = await openPage(browser, {});
     context = opened.context;
     await presetStorage(opened.page, server.origin, AMAP_KEY);
-    await opened.context.route('**/highway_stake_list.php*', (route) => route.abort('failed'));
+    // The list request fails only once the map stands, since the map's first centre also clears the line.
+    let release = () => {};
+    const mapBuilt = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await opened.context.route('**/highway_stake_list.php*', async (route) => {
+      await mapBuilt;
+      await route.abort('failed');
+    });
     await opened.page.goto(server.appUrl);
     const page = opened.page;
+    await standInMap(page);
+    release();
     await errorLine(page).waitFor();
     await expect(errorLine(page).textContent()).resolves.toBe('未联网');
     await dragMap(page, 100, 0);
@@ -254,7 +264,16 @@ describe('stake markers', () => {
   });
 
   it('in manage the tapped point is edited: dragging it moves the position, dragging the map does not', async () => {
-    const { page } = await open('/hengyuweb/dlxx/manage', { ...AMAP_KEY, ...LOGIN });
+    // A fix at the first point ends the start-up locating at once: its later attempts would clear
+    // the message lines while the test reads them.
+    const { page } = await open(
+      '/hengyuweb/dlxx/manage',
+      { ...AMAP_KEY, ...LOGIN },
+      { geolocation: { latitude: 29.25, longitude: 117.86, accuracy: 5 } },
+    );
+    await page.waitForFunction(
+      () => document.querySelector('.amap-standin-map')?.getAttribute('data-zoom') === '17',
+    );
     const dot = page.locator('.stake-dot[title="351国道 K555+100"]');
     await dot.waitFor();
     await dot.click();
