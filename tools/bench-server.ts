@@ -13,6 +13,7 @@ const CLIENTS = 50;
 const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 20_000);
 const IMPORT_ROWS = 10_000;
 const LIST_SAMPLES = 100;
+const SAVES_ONLY_MS = Number(process.env.BENCH_SAVES_ONLY_MS ?? 10_000);
 // Each client lists once in this many requests; the rest are saves.
 const LIST_EVERY = Number(process.env.BENCH_LIST_EVERY ?? 50);
 // The load comes from several threads so that the client is not what is measured.
@@ -177,7 +178,32 @@ function p95(values: number[]): number {
 function line(label: string, value: number, unit: string, target: number, higherIsBetter: boolean): string {
   const ratio = higherIsBetter ? value / target : target / value;
   const verdict = ratio >= 1 ? 'meets' : 'MISSES';
-  return `${label.padEnd(34)} ${value.toFixed(1).padStart(9)} ${unit.padEnd(6)} target ${higherIsBetter ? '≥' : '≤'} ${target} ${unit}  ratio ${ratio.toFixed(2)} (${verdict})`;
+  return `${label.padEnd(40)} ${value.toFixed(1).padStart(9)} ${unit.padEnd(6)} target ${higherIsBetter ? '≥' : '≤'} ${target} ${unit}  ratio ${ratio.toFixed(2)} (${verdict})`;
+}
+
+/** Runs the clients on their threads for `ms` and sums up what they saw. */
+async function load(api: string, ms: number, listEvery: number) {
+  const started = performance.now();
+  const results = await Promise.all(
+    Array.from({ length: LOAD_THREADS }, (_, t) =>
+      runLoadThread({
+        api,
+        clients: CLIENTS / LOAD_THREADS,
+        firstClient: t * (CLIENTS / LOAD_THREADS),
+        loadMs: ms,
+        listEvery,
+      }),
+    ),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const created = results.reduce((n, r) => n + r.created, 0);
+  return {
+    created,
+    failed: results.reduce((n, r) => n + r.failed, 0),
+    savesPerS: created / seconds,
+    saveMs: results.flatMap((r) => r.saveMs),
+    listMs: results.flatMap((r) => r.listMs),
+  };
 }
 
 async function main(): Promise<void> {
@@ -214,35 +240,39 @@ async function main(): Promise<void> {
       listMs.push(ms);
     }
 
-    const loadStart = performance.now();
-    const results = await Promise.all(
-      Array.from({ length: LOAD_THREADS }, (_, t) =>
-        runLoadThread({
-          api,
-          clients: CLIENTS / LOAD_THREADS,
-          firstClient: t * (CLIENTS / LOAD_THREADS),
-          loadMs: LOAD_MS,
-          listEvery: LIST_EVERY,
-        }),
-      ),
-    );
-    const loadS = (performance.now() - loadStart) / 1000;
-    const created = results.reduce((n, r) => n + r.created, 0);
-    const failed = results.reduce((n, r) => n + r.failed, 0);
-    const saveMs = results.flatMap((r) => r.saveMs);
-    const loadListMs = results.flatMap((r) => r.listMs);
+    const mixed = await load(api, LOAD_MS, LIST_EVERY);
+    // The same clients saving only, for comparison: what the lists cost the saves.
+    const savesOnly = await load(api, SAVES_ONLY_MS, Number.POSITIVE_INFINITY);
+    const created = mixed.created + savesOnly.created;
     const final = await timedList(api);
     const lost = IMPORT_ROWS + created - final.count;
 
     console.log(
       `companion server on SQLite, loopback, ${CLIENTS} clients for ${(LOAD_MS / 1000).toFixed(0)} s`,
     );
-    console.log(line('saves/s under load', created / loadS, '/s', TARGETS.savesPerS, true));
+    console.log(
+      line(
+        `saves/s, saving and listing (1 in ${LIST_EVERY})`,
+        mixed.savesPerS,
+        '/s',
+        TARGETS.savesPerS,
+        true,
+      ),
+    );
+    console.log(
+      line(
+        `saves/s, saving only (${SAVES_ONLY_MS / 1000} s)`,
+        savesOnly.savesPerS,
+        '/s',
+        TARGETS.savesPerS,
+        true,
+      ),
+    );
     console.log(line('list of 10,000 points, p95', p95(listMs), 'ms', TARGETS.listP95Ms, false));
     console.log(line('import of 10,000 rows', importMs, 'ms', TARGETS.importMs, false));
-    const loadListP95 = loadListMs.length > 0 ? p95(loadListMs).toFixed(1) : '-';
+    const loadListP95 = mixed.listMs.length > 0 ? p95(mixed.listMs).toFixed(1) : '-';
     console.log(
-      `  (under load: save p95 ${p95(saveMs).toFixed(1)} ms; ${loadListMs.length} lists of ${IMPORT_ROWS}–${final.count} points, p95 ${loadListP95} ms; ${failed} saves refused)`,
+      `  (under load: save p95 ${p95(mixed.saveMs).toFixed(1)} ms; ${mixed.listMs.length} lists of ${IMPORT_ROWS}–${final.count} points, p95 ${loadListP95} ms; ${mixed.failed + savesOnly.failed} saves refused)`,
     );
     console.log(
       `points ${final.count} = imported ${IMPORT_ROWS} + created ${created}: ${lost === 0 ? '0 lost' : `${lost} LOST`}`,
