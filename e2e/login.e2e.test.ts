@@ -121,6 +121,21 @@ describe('login dialog against the server', () => {
     await page.getByTitle('退出登录').waitFor();
   });
 
+  it('a drag from the password field onto the backdrop keeps the dialog open', async () => {
+    const page = await openManage();
+    const password = page.getByPlaceholder('密码', { exact: true });
+    await password.fill('typed-secret');
+    const box = await password.boundingBox();
+    if (!box) throw new Error('field not drawn');
+    await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(2, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    expect(await card(page).count()).toBe(1);
+    await page.mouse.click(2, 2);
+    await card(page).waitFor({ state: 'detached' });
+  });
+
   it('reports a cut network as 未联网', async () => {
     const page = await openManage();
     await context?.route('**/hengyuweb/php/login.php', (route) => route.abort('internetdisconnected'));

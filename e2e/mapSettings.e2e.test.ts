@@ -119,6 +119,25 @@ describe('map settings dialog', () => {
     expect(onTop).toEqual(['.leaflet-control-zoom-in covered', '.leaflet-control-attribution covered']);
   });
 
+  it('a drag that starts in a field and ends on the backdrop keeps the dialog open', async () => {
+    const { page } = await openApp({ hengyu_amap_js_key: 'key-a' });
+    await openSettings(page);
+    const field = dialog(page).getByPlaceholder('securityJsCode');
+    await field.fill('typed-code');
+    const box = await field.boundingBox();
+    if (!box) throw new Error('field not drawn');
+    // Selecting the text with the mouse and letting go past the panel's edge.
+    await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(4, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    expect(await dialog(page).count()).toBe(1);
+    expect(await field.inputValue()).toBe('typed-code');
+    // A real tap on the backdrop still closes it.
+    await page.mouse.click(4, 4);
+    expect(await dialog(page).count()).toBe(0);
+  });
+
   it('a tiled map without a tile address reports it, and the banner opens the dialog', async () => {
     const { page } = await openApp({ hengyu_map_provider: 'leaflet' });
     const banner = page.locator('.map-error-banner');

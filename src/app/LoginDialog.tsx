@@ -8,7 +8,7 @@
 // - `onLoggedIn(username)`: a login succeeded and is already stored with `saveLogin`; the root screen
 //   takes the user name, sets its login state, closes the dialog and opens manage.
 // The dialog shows its own error and info lines.
-import type { FormEvent } from 'react';
+import { type FormEvent, useRef } from 'react';
 import { useLoginDialog } from './useLoginDialog';
 import './LoginDialog.css';
 
@@ -26,6 +26,9 @@ const NOTE_TEXT =
 
 export function LoginDialog({ open, username, onUsernameChange, onClose, onLoggedIn }: LoginDialogProps) {
   const dialog = useLoginDialog(username, onLoggedIn);
+  // A press that began in the card (selecting a field's text) and ended on the backdrop still
+  // clicks the backdrop; only a press that began there closes.
+  const pressedInCard = useRef(false);
   if (!open) return null;
   const registering = dialog.tab === 'register';
   const onSubmit = (event: FormEvent) => {
@@ -38,9 +41,14 @@ export function LoginDialog({ open, username, onUsernameChange, onClose, onLogge
     <div
       className="login-dialog-backdrop"
       role="presentation"
+      onPointerDown={(event) => {
+        pressedInCard.current = event.target !== event.currentTarget;
+      }}
       // Only a tap on the backdrop itself closes; taps inside the card land on the card.
       onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
+        const fromCard = pressedInCard.current;
+        pressedInCard.current = false;
+        if (event.target === event.currentTarget && !fromCard) onClose();
       }}
       onKeyDown={(event) => {
         if (event.key === 'Escape') onClose();

@@ -1,5 +1,6 @@
 // The map settings dialog: choose AMap or a tiled intranet map and enter what it needs. Saving
 // stores every field as a user setting, unloads AMap and hands the chosen provider to the caller.
+import { useRef } from 'react';
 import type { MapProvider } from './mapAdapter';
 import { mapSettingsStyles } from './mapSettingsStyles';
 import { saveMapSettingsFields, useMapSettingsFields } from './useMapSettingsFields';
@@ -26,6 +27,9 @@ export function MapSettingsDialog({
   zIndex = 1110,
 }: MapSettingsDialogProps) {
   const { fields, setField } = useMapSettingsFields(open);
+  // A press that began in the panel (selecting a field's text) and ended on the backdrop still
+  // clicks the backdrop; only a press that began there closes.
+  const pressedInPanel = useRef(false);
   if (!open) return null;
   const save = () => {
     saveMapSettingsFields(fields);
@@ -39,8 +43,13 @@ export function MapSettingsDialog({
       className="map-settings-backdrop"
       role="presentation"
       style={st.backdrop}
+      onPointerDown={(event) => {
+        pressedInPanel.current = event.target !== event.currentTarget;
+      }}
       onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
+        const fromPanel = pressedInPanel.current;
+        pressedInPanel.current = false;
+        if (event.target === event.currentTarget && !fromPanel) onClose();
       }}
       onKeyDown={(event) => {
         if (event.key === 'Escape') onClose();
