@@ -39,17 +39,31 @@ export class PointListCache {
   private sorted: Entry[] = [];
   private seenHistoryId = -1;
   private body: Buffer | null = null;
-  private pending: Promise<Buffer> | null = null;
+  private running: Promise<Buffer> | null = null;
+  private queued: Promise<Buffer> | null = null;
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** The reply `{"success":true,"points":[…]}` as UTF-8 bytes, encoded once per change. */
+  /**
+   * The reply `{"success":true,"points":[…]}` as UTF-8 bytes, encoded once per change. A caller
+   * that arrives while a refresh runs waits for the next one: the running refresh may have read
+   * before a write its caller has already seen answered.
+   */
   listJson(): Promise<Buffer> {
-    // Callers arriving during a refresh share it.
-    this.pending ??= this.refresh().finally(() => {
-      this.pending = null;
-    });
-    return this.pending;
+    if (!this.running) {
+      this.running = this.refresh().finally(() => {
+        this.running = null;
+      });
+      return this.running;
+    }
+    // Everyone who arrives during this refresh shares the one after it.
+    this.queued ??= this.running
+      .catch(() => undefined)
+      .then(() => {
+        this.queued = null;
+        return this.listJson();
+      });
+    return this.queued;
   }
 
   private async refresh(): Promise<Buffer> {
