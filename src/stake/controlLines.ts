@@ -5,15 +5,15 @@ import { builtinLineFor } from './builtinLines';
 import { DEFAULT_MAX_OFFSET_M, LINE_MAX_OFFSET_M } from './constants';
 import { cumulativeChainage } from './geometry';
 import type { ChainageSample } from './interpolation';
-import { builtinSamples } from './lineInference';
+import { builtinSamples, type PreparedChainage } from './lineInference';
 import type { BuiltinLine, ControlLine } from './types';
 
 /** A control line with what inference derives from it alone, computed once per rebuild. */
 export interface PreparedLine {
   line: ControlLine;
   builtin: BuiltinLine | null;
-  /** Chainage of the line's own points (used without built-in geometry). */
-  chainageM: number[];
+  /** Chainages and samples of the line's own points (used without built-in geometry). */
+  own: PreparedChainage | undefined;
   /** The collected points placed along the built-in geometry (with it). */
   samples: ChainageSample[];
   /** Box of the geometry that projections land on: built-in vertices, else the points. */
@@ -22,12 +22,17 @@ export interface PreparedLine {
   normalCapM: number;
 }
 
+function ownChainage(line: ControlLine): PreparedChainage {
+  const chainageM = cumulativeChainage(line.points);
+  return { chainageM, samples: line.points.map((point, i) => ({ s: chainageM[i], stakeM: point.stakeM })) };
+}
+
 function prepare(line: ControlLine): PreparedLine {
   const builtin = builtinLineFor(line.roadCode);
   return {
     line,
     builtin,
-    chainageM: builtin ? [] : cumulativeChainage(line.points),
+    own: builtin ? undefined : ownChainage(line),
     samples: builtin ? builtinSamples(line, builtin) : [],
     box: boxOf(builtin ? builtin.verts : line.points),
     normalCapM: builtin

@@ -2,6 +2,13 @@ import { EARTH_RADIUS_M, METRES_PER_DEGREE } from './constants';
 import type { LatLng } from './types';
 
 const RAD = Math.PI / 180;
+// Module copies of the constants: read at every distance.
+const R_M = EARTH_RADIUS_M;
+const M_PER_DEG = METRES_PER_DEGREE;
+// Great-circle metres per degree of latitude difference: a distance is never below gap × this.
+const M_PER_LAT_DEG = R_M * RAD;
+// Covers floating-point noise between that bound and the distance it stands in for.
+const BOUND_SLACK_M = 0.01;
 // Stands in for a zero squared length so a degenerate segment divides safely.
 const TINY_SQUARED = 1e-15;
 
@@ -22,7 +29,7 @@ export function haversineM(a: LatLng, b: LatLng): number {
   const sinDLat = Math.sin((phi2 - phi1) / 2);
   const sinDLng = Math.sin(((b.lng - a.lng) * RAD) / 2);
   const h = sinDLat * sinDLat + Math.cos(phi1) * Math.cos(phi2) * sinDLng * sinDLng;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  return 2 * R_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /**
@@ -33,8 +40,8 @@ export function haversineM(a: LatLng, b: LatLng): number {
  */
 export function planarOffset(p: LatLng, origin: LatLng): { x: number; y: number } {
   return {
-    x: (p.lng - origin.lng) * METRES_PER_DEGREE * Math.cos(origin.lat * RAD),
-    y: (p.lat - origin.lat) * METRES_PER_DEGREE,
+    x: (p.lng - origin.lng) * M_PER_DEG * Math.cos(origin.lat * RAD),
+    y: (p.lat - origin.lat) * M_PER_DEG,
   };
 }
 
@@ -120,4 +127,63 @@ export function projectOnPolyline(
     }
   }
   return { offsetM: bestOffset, chainageM: bestChainage };
+}
+
+// Lower bound of the distance from `lat` to anything between latitudes `a` and `b`.
+function latGapM(lat: number, a: number, b: number): number {
+  const gap = a < b ? Math.max(0, a - lat, lat - b) : Math.max(0, b - lat, lat - a);
+  return gap * M_PER_LAT_DEG - BOUND_SLACK_M;
+}
+
+/**
+ * The same answer as `projectOnPolyline`, skipping segments whose latitude range alone puts them
+ * no nearer than the best so far (they could never be strictly nearer).
+ *
+ * @example
+ * projectOnPolylinePruned(verts, chainage, p); // equals projectOnPolyline(verts, chainage, p)
+ */
+export function projectOnPolylinePruned(
+  verts: readonly LatLng[],
+  chainageM: readonly number[],
+  p: LatLng,
+): { offsetM: number; chainageM: number } | null {
+  if (verts.length < 2) return null;
+  let bestOffset = Number.POSITIVE_INFINITY;
+  let bestChainage = 0;
+  for (let i = 0; i + 1 < verts.length; i += 1) {
+    const a = verts[i];
+    const b = verts[i + 1];
+    if (latGapM(p.lat, a.lat, b.lat) >= bestOffset) continue;
+    const dLng = b.lng - a.lng;
+    const dLat = b.lat - a.lat;
+    const squared = dLng * dLng + dLat * dLat;
+    const u = clamp01(
+      ((p.lng - a.lng) * dLng + (p.lat - a.lat) * dLat) / (squared === 0 ? TINY_SQUARED : squared),
+    );
+    const d = haversineM(p, { lat: a.lat + u * dLat, lng: a.lng + u * dLng });
+    if (d < bestOffset) {
+      bestOffset = d;
+      let length = chainageM[i + 1] - chainageM[i];
+      if (length === 0) length = haversineM(a, b);
+      if (length === 0) length = 1e-6;
+      bestChainage = chainageM[i] + u * length;
+    }
+  }
+  return { offsetM: bestOffset, chainageM: bestChainage };
+}
+
+/**
+ * The same answer as `nearestVertexM`, skipping vertices whose latitude alone puts them no nearer.
+ *
+ * @example
+ * nearestVertexPrunedM(p, verts); // equals nearestVertexM(p, verts)
+ */
+export function nearestVertexPrunedM(p: LatLng, verts: readonly LatLng[]): number {
+  let best = Number.POSITIVE_INFINITY;
+  for (const v of verts) {
+    if (latGapM(p.lat, v.lat, v.lat) >= best) continue;
+    const d = haversineM(p, v);
+    if (d < best) best = d;
+  }
+  return best;
 }

@@ -1,12 +1,16 @@
 import { mayLieWithin } from './boundingBox';
 import { builtinLineFor } from './builtinLines';
 import { type CacheSnapshot, currentCacheSnapshot, freshCacheSnapshot } from './cacheSnapshot';
-import { DEFAULT_MAX_OFFSET_M } from './constants';
+import { DEFAULT_MAX_OFFSET_M, EARTH_RADIUS_M } from './constants';
 import { getControlLines, getPreparedLines, type PreparedLine } from './controlLines';
 import { inferOnBuiltinLine, inferOnControlPoints } from './lineInference';
 import { isValidPositionForStake } from './positionCheck';
 import { betterResult } from './stakeResult';
 import type { InferStakeOptions, LatLng, StakeResult } from './types';
+
+// The latitude test inline: the loop runs over every line at every map move.
+const M_PER_LAT_DEG = (EARTH_RADIUS_M * Math.PI) / 180;
+const LAT_SLACK_M = 0.01;
 
 type LineEntry = Pick<PreparedLine, 'line' | 'builtin'> & Partial<Omit<PreparedLine, 'line' | 'builtin'>>;
 
@@ -20,12 +24,12 @@ function inferMapBound(entry: LineEntry, p: LatLng, maxOffsetM: number): StakeRe
     const result = inferOnBuiltinLine(entry.line, entry.builtin, p, maxOffsetM, entry.samples);
     return result ? { ...result, mapBound: true } : null;
   }
-  return inferOnControlPoints(entry.line, p, maxOffsetM, 'mapBound', entry.chainageM);
+  return inferOnControlPoints(entry.line, p, maxOffsetM, 'mapBound', entry.own);
 }
 
 function inferNormal(entry: LineEntry, p: LatLng, maxOffsetM: number): StakeResult | null {
   if (entry.builtin) return inferOnBuiltinLine(entry.line, entry.builtin, p, maxOffsetM, entry.samples);
-  return inferOnControlPoints(entry.line, p, maxOffsetM, 'normal', entry.chainageM);
+  return inferOnControlPoints(entry.line, p, maxOffsetM, 'normal', entry.own);
 }
 
 function inferOver(
@@ -56,8 +60,12 @@ function inferOver(
   let best: StakeResult | null = null;
   for (const entry of kept) {
     // A line whose geometry lies beyond its reach yields none, which would leave `best` unchanged.
-    if (entry.box && entry.normalCapM !== undefined) {
-      if (!mayLieWithin(p, entry.box, Math.min(maxOffsetM, entry.normalCapM))) continue;
+    const box = entry.box;
+    if (box && entry.normalCapM !== undefined) {
+      const reachM = maxOffsetM < entry.normalCapM ? maxOffsetM : entry.normalCapM;
+      const latGapDeg = lat < box.minLat ? box.minLat - lat : lat > box.maxLat ? lat - box.maxLat : 0;
+      if (latGapDeg > 0 && latGapDeg * M_PER_LAT_DEG - LAT_SLACK_M > reachM) continue;
+      if (!mayLieWithin(p, box, reachM)) continue;
     }
     best = betterResult(best, inferNormal(entry, p, maxOffsetM));
   }

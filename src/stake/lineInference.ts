@@ -5,7 +5,14 @@ import {
   LINE_MAX_OFFSET_M,
   NEAR_SURVEYED_M,
 } from './constants';
-import { cumulativeChainage, haversineM, nearestVertexM, projectOnPolyline } from './geometry';
+import {
+  cumulativeChainage,
+  haversineM,
+  nearestVertexM,
+  nearestVertexPrunedM,
+  projectOnPolyline,
+  projectOnPolylinePruned,
+} from './geometry';
 import {
   type ChainageSample,
   extendBeyondEnds,
@@ -16,6 +23,12 @@ import { makeStakeResult } from './stakeResult';
 import type { BuiltinLine, ControlLine, LatLng, StakeResult } from './types';
 
 export type InferencePass = 'normal' | 'mapBound';
+
+/** A line's own chainages and samples, computed once per rebuild. */
+export interface PreparedChainage {
+  chainageM: readonly number[];
+  samples: readonly ChainageSample[];
+}
 
 /**
  * Places each collected point of a line at its chainage along the built-in geometry.
@@ -45,9 +58,11 @@ export function inferOnBuiltinLine(
   builtin: BuiltinLine,
   p: LatLng,
   maxOffsetM: number,
-  samples: readonly ChainageSample[] = builtinSamples(line, builtin),
+  samples?: readonly ChainageSample[],
 ): StakeResult | null {
-  const projected = projectOnPolyline(builtin.verts, builtin.chainageM, p);
+  // Samples prepared in advance mark the fast path, which prunes segments to the same answer.
+  const project = samples ? projectOnPolylinePruned : projectOnPolyline;
+  const projected = project(builtin.verts, builtin.chainageM, p);
   if (!projected || projected.offsetM > maxOffsetM) return null;
   if (line.points.length === 0) return null;
   let nearest = line.points[0];
@@ -62,7 +77,7 @@ export function inferOnBuiltinLine(
   if (nearestM <= NEAR_SURVEYED_M) {
     return makeStakeResult(line, nearest.stakeM, Math.min(projected.offsetM, nearestM), true);
   }
-  const stake = interpolateByChainage(samples, projected.chainageM);
+  const stake = interpolateByChainage(samples ?? builtinSamples(line, builtin), projected.chainageM);
   return stake ? makeStakeResult(line, stake.stakeM, projected.offsetM, stake.nearSurveyed) : null;
 }
 
@@ -78,8 +93,8 @@ function nearestTwoResult(line: ControlLine, p: LatLng, nearestVertex: number): 
 /**
  * Stake of a position from a line's own collected points. The normal pass keeps within 80 m (and
  * `maxOffsetM`) of the line; the map-bound pass, for a road the map names, also extends the line
- * past its ends and falls back to the two nearest points. `chainageM` may be given when already
- * computed for the line's points.
+ * past its ends and falls back to the two nearest points. `prepared` may carry the chainages
+ * already computed for the line's points.
  *
  * @example
  * inferOnControlPoints(line, { lat: 30.0001, lng: 120.005 }, 120, 'normal')?.text; // 'X K1+500'
@@ -89,7 +104,7 @@ export function inferOnControlPoints(
   p: LatLng,
   maxOffsetM: number,
   pass: InferencePass,
-  chainageM: readonly number[] = cumulativeChainage(line.points),
+  prepared?: PreparedChainage,
 ): StakeResult | null {
   const points = line.points;
   if (points.length === 0) return null;
@@ -99,10 +114,12 @@ export function inferOnControlPoints(
       ? makeStakeResult(line, points[0].stakeM, d, true)
       : null;
   }
-  const proj = projectOnPolyline(points, chainageM, p);
+  const chainageM = prepared?.chainageM ?? cumulativeChainage(points);
+  const samples = prepared?.samples ?? points.map((point, i) => ({ s: chainageM[i], stakeM: point.stakeM }));
+  // Prepared data marks the fast path, which prunes segments and vertices to the same answer.
+  const proj = (prepared ? projectOnPolylinePruned : projectOnPolyline)(points, chainageM, p);
   if (!proj) return null;
-  const v = nearestVertexM(p, points);
-  const samples = points.map((point, i) => ({ s: chainageM[i], stakeM: point.stakeM }));
+  const v = (prepared ? nearestVertexPrunedM : nearestVertexM)(p, points);
 
   if (pass === 'normal') {
     if (proj.offsetM > maxOffsetM || proj.offsetM > LINE_MAX_OFFSET_M) return null;
