@@ -143,11 +143,14 @@ for (let i = 0; i < BASELINE_CALLS; i += 1) {
   const ours = inferStake(queries[i].lat, queries[i].lng);
   const theirs = baselineInfer(baseline, queries[i].lat, queries[i].lng);
   if (ours || theirs) answered += 1;
-  if (ours && theirs && ours.roadCode === theirs.roadCode && Math.abs(ours.stakeM - theirs.stakeM) <= 5) sameRoad += 1;
+  if (ours && theirs && ours.roadCode === theirs.roadCode && Math.abs(ours.stakeM - theirs.stakeM) <= 5)
+    sameRoad += 1;
 }
 
 const ms = (v: number) => `${v.toFixed(4)} ms`;
-console.log(`cache: ${points.length} points on ${getControlLines().length} lines, ${cacheChars} characters stored`);
+console.log(
+  `cache: ${points.length} points on ${getControlLines().length} lines, ${cacheChars} characters stored`,
+);
 console.log(`inferStake without map names:                 ${ms(noNames)} per call (target ≤ 0.05 ms)`);
 console.log(`inferStake with map names:                    ${ms(withNames)} per call (target ≤ 0.5 ms)`);
 console.log(`inferStake with map names, text copied each read: ${ms(withNamesFreshText)} per call`);

@@ -41,7 +41,10 @@ function interpolate(samples: readonly Sample[], s: number): { stakeM: number; n
   while (samples[i + 1].s < s) i += 1;
   const a = samples[i];
   const b = samples[i + 1];
-  return { stakeM: a.stakeM + ((s - a.s) / (b.s - a.s || 1)) * (b.stakeM - a.stakeM), near: near(a) || near(b) };
+  return {
+    stakeM: a.stakeM + ((s - a.s) / (b.s - a.s || 1)) * (b.stakeM - a.stakeM),
+    near: near(a) || near(b),
+  };
 }
 
 function result(line: ControlLine, stakeM: number, offsetM: number, surveyed: boolean): StakeResult {
@@ -65,7 +68,10 @@ export function prepareBaseline(lines: readonly ControlLine[]): BaselineLine[] {
     const builtin = builtinLineFor(line.roadCode);
     if (builtin) {
       const feature = lineString(builtin.verts.map((v) => [v.lng, v.lat]));
-      const samples = line.points.map((p) => ({ s: snap(feature, p.lat, p.lng).chainageM, stakeM: p.stakeM }));
+      const samples = line.points.map((p) => ({
+        s: snap(feature, p.lat, p.lng).chainageM,
+        stakeM: p.stakeM,
+      }));
       return { line, feature, samples: samples.sort((a, b) => a.s - b.s) };
     }
     if (line.points.length < 2) return { line, feature: null, samples: [] };
@@ -80,7 +86,11 @@ export function prepareBaseline(lines: readonly ControlLine[]): BaselineLine[] {
 }
 
 /** The normal pass over every line with Turf's snapping. */
-export function baselineInfer(prepared: readonly BaselineLine[], lat: number, lng: number): StakeResult | null {
+export function baselineInfer(
+  prepared: readonly BaselineLine[],
+  lat: number,
+  lng: number,
+): StakeResult | null {
   let best: StakeResult | null = null;
   const p = { lat, lng };
   for (const { line, feature, samples } of prepared) {
@@ -94,12 +104,18 @@ export function baselineInfer(prepared: readonly BaselineLine[], lat: number, ln
     if (builtinLineFor(line.roadCode)) {
       if (snapped.offsetM > DEFAULT_MAX_OFFSET_M) continue;
       const stake = interpolate(samples, snapped.chainageM);
-      best = betterResult(best, result(line, stake.stakeM, snapped.offsetM, stake.near || nearestM <= NEAR_SURVEYED_M));
+      best = betterResult(
+        best,
+        result(line, stake.stakeM, snapped.offsetM, stake.near || nearestM <= NEAR_SURVEYED_M),
+      );
       continue;
     }
     if (snapped.offsetM > LINE_MAX_OFFSET_M) continue;
     const stake = interpolate(samples, snapped.chainageM);
-    best = betterResult(best, result(line, stake.stakeM, snapped.offsetM, stake.near && nearestM <= NEAR_SURVEYED_M));
+    best = betterResult(
+      best,
+      result(line, stake.stakeM, snapped.offsetM, stake.near && nearestM <= NEAR_SURVEYED_M),
+    );
   }
   return best;
 }

@@ -62,7 +62,7 @@ function inferOver(
     // A line whose geometry lies beyond its reach yields none, which would leave `best` unchanged.
     const box = entry.box;
     if (box && entry.normalCapM !== undefined) {
-      const reachM = maxOffsetM < entry.normalCapM ? maxOffsetM : entry.normalCapM;
+      const reachM = Math.min(maxOffsetM, entry.normalCapM);
       const latGapDeg = lat < box.minLat ? box.minLat - lat : lat > box.maxLat ? lat - box.maxLat : 0;
       if (latGapDeg > 0 && latGapDeg * M_PER_LAT_DEG - LAT_SLACK_M > reachM) continue;
       if (!mayLieWithin(p, box, reachM)) continue;
