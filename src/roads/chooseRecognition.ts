@@ -1,6 +1,7 @@
 // Picks the road of a set of candidates and the short list of other names for the same place.
 import { mergeSuffixCandidates, sortCandidates } from './roadCandidates';
-import { cleanRoadName, isCleanRouteCode, isRouteCode, isStreetName } from './roadNameRules';
+import { NameFactsCache } from './roadNameFacts';
+import { isRouteCode } from './roadNameRules';
 import type { RoadCandidate, RoadRecognition } from './roadRecognition.types';
 
 /** Street-like candidates within this are preferred for the choice; aliases come from within it too. */
@@ -24,8 +25,8 @@ const byDistance = (a: RoadCandidate, b: RoadCandidate): number => a.distanceM -
  * Adds a name to the aliases unless it is one of them already or a variant of one; a plain name
  * takes the place of its 镇-qualified variant.
  */
-function addAlias(aliases: string[], name: string): void {
-  const m = cleanRoadName(name) || name;
+function addAlias(aliases: string[], name: string, names: NameFactsCache): void {
+  const m = names.mainOf(name);
   if (!m || aliases.includes(m)) return;
   const related = aliases.findIndex((alias) => alias.endsWith(m) || m.endsWith(alias));
   if (related < 0) {
@@ -42,48 +43,57 @@ function addAlias(aliases: string[], name: string): void {
  *
  * @example selectAliases([天佑大道 12 m, G351 80 m, 文公路 cross 12 m], 天佑大道) // ['天佑大道', 'G351', '文公路']
  */
-export function selectAliases(merged: readonly RoadCandidate[], chosen: RoadCandidate): string[] {
-  const pool = merged
-    .filter((candidate) => candidate.distanceM <= POOL_M)
-    .map((candidate) => ({
-      candidate,
-      street: isStreetName(candidate.roadName),
-      route: isCleanRouteCode(candidate.roadName),
-    }))
-    .sort((a, b) => byDistance(a.candidate, b.candidate));
-  const main = cleanRoadName(chosen.roadName) || chosen.roadName;
+export function selectAliases(
+  merged: readonly RoadCandidate[],
+  chosen: RoadCandidate,
+  names: NameFactsCache = new NameFactsCache(),
+): string[] {
+  const pool: RoadCandidate[] = [];
+  for (const candidate of merged) if (candidate.distanceM <= POOL_M) pool.push(candidate);
+  pool.sort(byDistance);
+  const main = names.mainOf(chosen.roadName);
   const aliases: string[] = [];
-  addAlias(aliases, main);
+  addAlias(aliases, main, names);
 
   // A street gets its route code, a route code its street.
   const wantStreet = isRouteCode(main);
-  if (wantStreet || isStreetName(main)) {
-    const match = pool.find(
-      (entry) =>
-        (wantStreet ? entry.street : entry.route) &&
-        (Math.abs(entry.candidate.distanceM - chosen.distanceM) <= CODE_ALIAS_SPREAD_M ||
-          entry.candidate.distanceM <= CODE_ALIAS_MAX_M),
-    );
-    if (match) addAlias(aliases, match.candidate.roadName);
+  if (wantStreet || names.of(main).street) {
+    for (const candidate of pool) {
+      const facts = names.of(candidate.roadName);
+      if (!(wantStreet ? facts.street : facts.route)) continue;
+      if (
+        Math.abs(candidate.distanceM - chosen.distanceM) <= CODE_ALIAS_SPREAD_M ||
+        candidate.distanceM <= CODE_ALIAS_MAX_M
+      ) {
+        addAlias(aliases, candidate.roadName, names);
+        break;
+      }
+    }
   }
 
-  const near = chosen.distanceM <= NEAR_M;
-  const crossings = pool.filter((entry) => {
-    if (!entry.street) return false;
-    if (entry.candidate.source !== 'cross' && !(near && entry.candidate.distanceM <= OTHER_ALIAS_MAX_M))
-      return false;
-    const cleaned = cleanRoadName(entry.candidate.roadName);
-    return cleaned !== '' && cleaned !== main && !aliases.includes(cleaned);
-  });
   // Crossings first, each kind nearest first (the pool is already ordered by distance).
-  const crossing =
-    crossings.find(
-      (entry) => entry.candidate.source === 'cross' && entry.candidate.distanceM <= CROSS_ALIAS_MAX_M,
-    ) ??
-    crossings.find(
-      (entry) => entry.candidate.source !== 'cross' && entry.candidate.distanceM <= OTHER_ALIAS_MAX_M,
-    );
-  if (crossing) addAlias(aliases, crossing.candidate.roadName);
+  const near = chosen.distanceM <= NEAR_M;
+  let other: RoadCandidate | undefined;
+  let crossing: RoadCandidate | undefined;
+  for (const candidate of pool) {
+    const isCross = candidate.source === 'cross';
+    // Only the nearest of each kind within reach can be taken.
+    if (
+      isCross ? candidate.distanceM > CROSS_ALIAS_MAX_M : other || candidate.distanceM > OTHER_ALIAS_MAX_M
+    ) {
+      continue;
+    }
+    if (!names.of(candidate.roadName).street || !(isCross || near)) continue;
+    const cleaned = names.cleanedOf(candidate.roadName);
+    if (cleaned === '' || cleaned === main || aliases.includes(cleaned)) continue;
+    if (isCross) {
+      crossing = candidate;
+      break;
+    }
+    other = candidate;
+  }
+  const picked = crossing ?? other;
+  if (picked) addAlias(aliases, picked.roadName, names);
   return aliases;
 }
 
@@ -94,17 +104,21 @@ export function selectAliases(merged: readonly RoadCandidate[], chosen: RoadCand
  * @example chooseRecognition([{ roadName: 'G351', source: 'roads', distanceM: 20, boost: -30 }])
  * // { roadName: 'G351', aliases: ['G351'], source: 'roads', distanceM: 20 }
  */
-export function chooseRecognition(candidates: readonly RoadCandidate[]): RoadRecognition | null {
+export function chooseRecognition(
+  candidates: readonly RoadCandidate[],
+  names: NameFactsCache = new NameFactsCache(),
+): RoadRecognition | null {
   if (candidates.length === 0) return null;
-  const merged = mergeSuffixCandidates(candidates);
-  const streets = merged.filter(
-    (candidate) => isStreetName(candidate.roadName) && candidate.distanceM <= POOL_M,
-  );
-  const chosen = sortCandidates(streets.length > 0 ? streets : merged)[0];
+  const merged = mergeSuffixCandidates(candidates, names);
+  const streets: RoadCandidate[] = [];
+  for (const candidate of merged) {
+    if (candidate.distanceM <= POOL_M && names.of(candidate.roadName).street) streets.push(candidate);
+  }
+  const chosen = sortCandidates(streets.length > 0 ? streets : merged, names)[0];
   if (!chosen || chosen.distanceM > CHOICE_MAX_M) return null;
   return {
-    roadName: cleanRoadName(chosen.roadName) || chosen.roadName,
-    aliases: selectAliases(merged, chosen),
+    roadName: names.mainOf(chosen.roadName),
+    aliases: selectAliases(merged, chosen, names),
     source: chosen.source,
     distanceM: chosen.distanceM,
   };

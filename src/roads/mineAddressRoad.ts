@@ -1,5 +1,11 @@
 // Mines a road name from the formatted address text, for answers whose road lists miss the road.
-import { canonicalRouteCode, cleanRoadName, isPlaceName, stemHasAdminWord } from './roadNameRules';
+import {
+  adminPrefixLengthIn,
+  canonicalRouteCode,
+  cleanRoadName,
+  isPlaceName,
+  stemHasAdminWord,
+} from './roadNameRules';
 import { isSpaceCode, textOf } from './roadText';
 
 const AVENUE = /(?:[\u4e00-\u9fa5]{2,4}镇)?[\u4e00-\u9fa5]{2,8}大道/g;
@@ -21,7 +27,30 @@ function streetStem(name: string): string {
   return '路街巷'.includes(stem.charAt(stem.length - 1)) && stem !== '' ? stem.slice(0, -1) : stem;
 }
 
-const isIdeographOrSpace = (code: number): boolean => (code >= 0x4e00 && code <= 0x9fa5) || isSpaceCode(code);
+const isIdeograph = (code: number): boolean => code >= 0x4e00 && code <= 0x9fa5;
+const isIdeographOrSpace = (code: number): boolean => isIdeograph(code) || isSpaceCode(code);
+
+/**
+ * Where the name of the ideographs-only window `start`..`end` begins once its administrative
+ * prefixes are gone (what `cleanRoadName` would leave of it). A removal takes at least two
+ * characters, so a window of ten sees at most four, within the limit of the general cleaning.
+ */
+function nameStart(text: string, start: number, end: number, startOf: number[]): number {
+  let at = start;
+  for (;;) {
+    const known = startOf[end - at];
+    if (known !== undefined) {
+      at = known;
+      break;
+    }
+    const prefix = adminPrefixLengthIn(text, at, end);
+    // A window that is only a prefix keeps it.
+    if (prefix === 0 || at + prefix >= end) break;
+    at += prefix;
+  }
+  startOf[end - start] = at;
+  return at;
+}
 
 function isMinedStreet(name: string): boolean {
   if (name.length < MIN_WINDOW || !STREET_SHAPE.test(name)) return false;
@@ -52,14 +81,27 @@ function collectNames(text: string): string[] {
   const canStopEarly = !HAS_BRACKET.test(text);
   STREET_END.lastIndex = 0;
   for (let match = STREET_END.exec(text); match; match = STREET_END.exec(text)) {
-    const end = match.index;
+    const end = match.index + 1;
+    // A window of ideographs alone cleans to itself less its administrative prefixes: its name
+    // starts further right in the text, found without copying the window. Windows of one end share
+    // their removals, kept by distance from the end.
+    const startOf: number[] = [];
+    let ideographsOnly = true;
     let previous = '';
-    for (let size = MIN_WINDOW; size <= MAX_WINDOW && size <= end + 1; size++) {
-      const start = end + 1 - size;
+    for (let size = MIN_WINDOW; size <= MAX_WINDOW && size <= end; size++) {
+      const start = end - size;
+      const code = text.charCodeAt(start);
       // Cleaning keeps any character other than ideographs and white space, and a street name is
       // ideographs only: once a window holds such a character, so do all the wider ones.
-      if (canStopEarly && !isIdeographOrSpace(text.charCodeAt(start))) break;
-      const name = cleanRoadName(text.slice(start, end + 1));
+      if (canStopEarly && !isIdeographOrSpace(code)) break;
+      ideographsOnly =
+        isIdeograph(code) &&
+        (size === MIN_WINDOW
+          ? isIdeograph(text.charCodeAt(end - 1)) && isIdeograph(text.charCodeAt(end - 2))
+          : ideographsOnly);
+      const name = ideographsOnly
+        ? text.slice(nameStart(text, start, end, startOf), end)
+        : cleanRoadName(text.slice(start, end));
       // Wider windows often clean down to the name of a narrower one; repeats are dropped anyway.
       if (name === previous) continue;
       previous = name;

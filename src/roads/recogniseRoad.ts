@@ -3,7 +3,7 @@
 import { chooseRecognition } from './chooseRecognition';
 import { mineAddressRoad } from './mineAddressRoad';
 import { addCandidate } from './roadCandidates';
-import { isStreetName } from './roadNameRules';
+import { NameFactsCache } from './roadNameFacts';
 import type { RoadCandidate, RoadRecognition } from './roadRecognition.types';
 import { cleanText, textOf } from './roadText';
 
@@ -73,6 +73,7 @@ function streetOf(addressComponent: unknown): string {
 export function recogniseRoad(regeocode: unknown): RoadRecognition | null {
   if (regeocode === undefined || regeocode === null) return null;
   const candidates: RoadCandidate[] = [];
+  const names = new NameFactsCache();
 
   for (const road of listOf(fieldOf(regeocode, 'roads', 'roadList'))) {
     addCandidate(
@@ -80,25 +81,29 @@ export function recogniseRoad(regeocode: unknown): RoadRecognition | null {
       fieldOf(road, 'name', 'roadName'),
       'roads',
       distanceOf(fieldOf(road, 'distance'), 0),
+      names,
     );
   }
 
   const addressComponent = fieldOf(regeocode, 'addressComponent');
   const regionLabel = regionLabelOf(addressComponent);
   const street = streetOf(addressComponent);
-  if (street) addCandidate(candidates, street, 'street', STREET_DISTANCE_M);
+  if (street) addCandidate(candidates, street, 'street', STREET_DISTANCE_M, names);
 
   for (const cross of listOf(fieldOf(regeocode, 'crosses', 'roadinters'))) {
     const distanceM = distanceOf(fieldOf(cross, 'distance'), CROSS_DEFAULT_M);
-    addCandidate(candidates, fieldOf(cross, 'first_name', 'firstName'), 'cross', distanceM);
-    addCandidate(candidates, fieldOf(cross, 'second_name', 'secondName'), 'cross', distanceM);
+    addCandidate(candidates, fieldOf(cross, 'first_name', 'firstName'), 'cross', distanceM, names);
+    addCandidate(candidates, fieldOf(cross, 'second_name', 'secondName'), 'cross', distanceM, names);
   }
 
   const mined = mineAddressRoad(fieldOf(regeocode, 'formattedAddress', 'formatted_address'));
-  if (mined) addCandidate(candidates, mined, 'address', isStreetName(mined) ? MINED_STREET_M : MINED_OTHER_M);
+  if (mined) {
+    const minedM = names.of(mined).street ? MINED_STREET_M : MINED_OTHER_M;
+    addCandidate(candidates, mined, 'address', minedM, names);
+  }
 
   const region = regionLabel ? { regionLabel } : {};
-  const choice = chooseRecognition(candidates);
+  const choice = chooseRecognition(candidates, names);
   if (choice) return { ...choice, ...region };
   // A mined name counts even when it was refused as a candidate: it is still what the address says.
   if (mined) return { roadName: mined, aliases: [mined], source: 'address', ...region };

@@ -1,6 +1,6 @@
 // Gathering, merging and ranking the road names of one reverse-geocoding answer.
 
-import { cleanRoadName, hasRoadWord, isPlaceName, nameBoost, stemHasAdminWord } from './roadNameRules';
+import { type NameFacts, NameFactsCache } from './roadNameFacts';
 import type { RoadCandidate, RoadSource } from './roadRecognition.types';
 import { cleanText } from './roadText';
 
@@ -33,7 +33,8 @@ export function candidateScore(candidate: RoadCandidate): number {
 
 /**
  * Adds a raw name to the candidates when it names a road; a name already present keeps one entry,
- * the nearer (or, at about the same distance, the better-sourced) one.
+ * the nearer (or, at about the same distance, the better-sourced) one. One reading passes its own
+ * `names` to every call, so that a name repeated across the answer is worked out once.
  *
  * @example const list = []; addCandidate(list, 'g351', 'roads', 20) // list: [G351, roads, 20 m]
  */
@@ -42,24 +43,25 @@ export function addCandidate(
   raw: unknown,
   source: RoadSource,
   distanceM: number,
+  names: NameFactsCache = new NameFactsCache(),
 ): void {
   const cleaned = cleanText(raw);
   if (!cleaned) return;
   // cleanRoadName gives the canonical form of a route code itself.
-  const roadName = cleanRoadName(cleaned);
+  const roadName = names.roadNameOf(cleaned);
   if (!roadName) return;
   const d = Number.isFinite(distanceM) && distanceM >= 0 ? distanceM : UNKNOWN_DISTANCE_M;
   // The filters below depend on the name alone, so a name already listed has passed them.
   let existing: RoadCandidate | undefined;
-  for (const candidate of list) {
-    if (candidate.roadName === roadName) {
-      existing = candidate;
+  for (let i = 0; i < list.length; i++) {
+    if (list[i].roadName === roadName) {
+      existing = list[i];
       break;
     }
   }
   if (!existing) {
-    if (isPlaceName(roadName) || !hasRoadWord(roadName) || stemHasAdminWord(roadName)) return;
-    list.push({ roadName, source, distanceM: d, boost: nameBoost(roadName) });
+    if (!names.accepts(roadName)) return;
+    list.push({ roadName, source, distanceM: d, boost: names.of(roadName).boost });
     return;
   }
   const nearer = d < existing.distanceM - SAME_NAME_REPLACE_M;
@@ -79,53 +81,64 @@ function absorb(into: RoadCandidate, from: RoadCandidate): void {
   // The name score follows the name, which stays; the candidate score follows distance and source.
 }
 
-const endsWithStreet = (name: string): boolean => name.endsWith('路') || name.endsWith('大道');
-
 /**
  * Folds variants of one road together: a 镇-qualified name into the plain road name it ends with,
  * and a shorter name into a longer one of the same kind. Works on copies.
  *
  * @example mergeSuffixCandidates([紫阳镇文公路 28 m, 文公路 12 m]) // [文公路 12 m]
  */
-export function mergeSuffixCandidates(candidates: readonly RoadCandidate[]): RoadCandidate[] {
-  const list = candidates.map((candidate) => ({ ...candidate }));
-  const names = list.map((candidate) => candidate.roadName);
-  const towns = names.map((name) => name.includes('镇'));
-  // One name can only end with another when both end with the same character.
-  const ends = names.map((name) => name.charAt(name.length - 1));
-  const removed = list.map(() => false);
-  for (let i = 0; i < list.length; i++) {
+export function mergeSuffixCandidates(
+  candidates: readonly RoadCandidate[],
+  names: NameFactsCache = new NameFactsCache(),
+): RoadCandidate[] {
+  const count = candidates.length;
+  const list: RoadCandidate[] = [];
+  const facts: NameFacts[] = [];
+  const removed: boolean[] = [];
+  for (let i = 0; i < count; i++) {
+    const { roadName, source, distanceM, boost } = candidates[i];
+    list.push({ roadName, source, distanceM, boost });
+    facts.push(names.of(roadName));
+    removed.push(false);
+  }
+  for (let i = 0; i < count; i++) {
     if (removed[i]) continue;
-    const a = names[i];
+    const a = list[i].roadName;
+    const aFacts = facts[i];
     // Once A is removed the pass goes on with A as it stands, as the other rules still apply to it.
-    for (let j = 0; j < list.length; j++) {
-      if (j === i || removed[j] || ends[j] !== ends[i]) continue;
-      const b = names[j];
+    for (let j = 0; j < count; j++) {
+      const bFacts = facts[j];
+      // One name can only end with another when both end with the same character.
+      if (j === i || removed[j] || bFacts.last !== aFacts.last) continue;
+      const b = list[j].roadName;
       const aEndsB = a.endsWith(b);
       const bEndsA = b.endsWith(a);
       if (!aEndsB && !bEndsA) continue;
-      if (aEndsB && towns[i] && !towns[j] && endsWithStreet(b)) {
+      if (aEndsB && aFacts.town && !bFacts.town && bFacts.streetEnd) {
         absorb(list[j], list[i]);
         removed[i] = true;
-      } else if (bEndsA && towns[j] && !towns[i] && endsWithStreet(a)) {
+      } else if (bEndsA && bFacts.town && !aFacts.town && aFacts.streetEnd) {
         absorb(list[i], list[j]);
         removed[j] = true;
-      } else if (aEndsB && a.length > b.length && towns[i] === towns[j]) {
+      } else if (aEndsB && a.length > b.length && aFacts.town === bFacts.town) {
         absorb(list[i], list[j]);
         removed[j] = true;
-      } else if (bEndsA && b.length > a.length && towns[i] === towns[j]) {
+      } else if (bEndsA && b.length > a.length && aFacts.town === bFacts.town) {
         absorb(list[j], list[i]);
         removed[i] = true;
       }
     }
   }
-  return list.filter((_, index) => !removed[index]);
+  const merged: RoadCandidate[] = [];
+  for (let i = 0; i < count; i++) if (!removed[i]) merged.push(list[i]);
+  return merged;
 }
 
 /** A candidate with what ranking asks of it many times, worked out once. */
 interface Ranked {
   candidate: RoadCandidate;
   name: string;
+  last: string;
   town: boolean;
   score: number;
 }
@@ -134,7 +147,7 @@ function compareRanked(a: Ranked, b: Ranked): number {
   const gap = a.candidate.distanceM - b.candidate.distanceM;
   if (Math.abs(gap) > RANK_DISTANCE_BAND_M) return gap;
   // One name can only end with another when both end with the same character.
-  if (a.name !== b.name && a.name.charAt(a.name.length - 1) === b.name.charAt(b.name.length - 1)) {
+  if (a.last === b.last && a.name !== b.name) {
     const aEndsB = a.name.endsWith(b.name);
     const bEndsA = b.name.endsWith(a.name);
     if (aEndsB && a.town && !b.town) return 1;
@@ -149,22 +162,29 @@ function compareRanked(a: Ranked, b: Ranked): number {
   return gap;
 }
 
-const toRanked = (candidate: RoadCandidate): Ranked => ({
-  candidate,
-  name: candidate.roadName,
-  town: candidate.roadName.includes('镇'),
-  score: candidateScore(candidate),
-});
-
 /**
  * Ranks candidates, best first: far apart by distance, else plain names before their 镇 forms,
  * else by score. A stable sort on a copy.
  *
  * @example sortCandidates([文公路 cross 12 m, 天佑大道 cross 12 m])[0].roadName // '天佑大道'
  */
-export function sortCandidates(candidates: readonly RoadCandidate[]): RoadCandidate[] {
-  return candidates
-    .map(toRanked)
-    .sort(compareRanked)
-    .map((ranked) => ranked.candidate);
+export function sortCandidates(
+  candidates: readonly RoadCandidate[],
+  names: NameFactsCache = new NameFactsCache(),
+): RoadCandidate[] {
+  const ranked: Ranked[] = [];
+  for (const candidate of candidates) {
+    const facts = names.of(candidate.roadName);
+    ranked.push({
+      candidate,
+      name: candidate.roadName,
+      last: facts.last,
+      town: facts.town,
+      score: candidateScore(candidate),
+    });
+  }
+  ranked.sort(compareRanked);
+  const sorted: RoadCandidate[] = [];
+  for (const entry of ranked) sorted.push(entry.candidate);
+  return sorted;
 }

@@ -124,15 +124,22 @@ export function stemHasAdminWord(name: string): boolean {
 const isIdeograph = (code: number): boolean => code >= 0x4e00 && code <= 0x9fa5;
 
 /**
- * Length of the administrative prefix at the start of a name (0 when none): 1 to 12 ideographs and
- * an administrative word, the longest run first and, at one length, the first word that fits.
+ * Length of the administrative prefix at `start` of the text up to `end` (0 when none): 1 to 12
+ * ideographs and an administrative word, the longest run first and, at one length, the first word
+ * that fits. Working on a stretch of a text spares the address scan a copy of every window.
+ *
+ * @example adminPrefixLengthIn('江西省上饶市文公路', 3, 9) // 3 (上饶市)
  */
-function adminPrefixLength(c: string): number {
+export function adminPrefixLengthIn(text: string, start: number, end: number): number {
   let run = 0;
-  while (run < c.length && run < MAX_PREFIX_IDEOGRAPHS && isIdeograph(c.charCodeAt(run))) run++;
-  for (let length = run; length >= 1; length--) {
-    if (!ADMIN_WORD_STARTS.includes(c.charAt(length))) continue;
-    for (const word of ADMIN_WORDS) if (c.startsWith(word, length)) return length + word.length;
+  while (start + run < end && run < MAX_PREFIX_IDEOGRAPHS && isIdeograph(text.charCodeAt(start + run))) run++;
+  // At the full length of the stretch no word follows: it would lie outside.
+  for (let length = Math.min(run, end - start - 1); length >= 1; length--) {
+    const at = start + length;
+    if (!ADMIN_WORD_STARTS.includes(text.charAt(at))) continue;
+    for (const word of ADMIN_WORDS) {
+      if (at + word.length <= end && text.startsWith(word, at)) return length + word.length;
+    }
   }
   return 0;
 }
@@ -143,12 +150,21 @@ function adminPrefixLength(c: string): number {
  * @example cleanRoadName('江西省上饶市婺源县紫阳镇文公路') // '紫阳镇文公路'
  */
 export function cleanRoadName(name: unknown): string {
-  let c = cleanText(name);
+  return cleanRoadNameOfClean(cleanText(name));
+}
+
+/**
+ * `cleanRoadName` of a text that `cleanText` has already cleaned, sparing the second cleaning.
+ *
+ * @example cleanRoadNameOfClean('婺源县文公路') // '文公路'
+ */
+export function cleanRoadNameOfClean(cleaned: string): string {
+  let c = cleaned;
   if (!c) return '';
   if (isCleanRouteCode(c)) return canonicalRouteCode(c);
   if (!ADMIN_WORD_CHARS.test(c)) return c;
   for (let i = 0; i < MAX_PREFIX_REMOVALS; i++) {
-    const prefixLength = adminPrefixLength(c);
+    const prefixLength = adminPrefixLengthIn(c, 0, c.length);
     if (prefixLength === 0) break;
     const rest = c.slice(prefixLength);
     // A name that is only a prefix (婺源县) stays as it is.
