@@ -31,7 +31,17 @@ export async function createServer(
   }
   const accounts = new Accounts(db.kysely, accountOptions);
   const app = Fastify({
-    logger: config.logRequests,
+    // The list request carries the login token in its query: log paths only.
+    logger: config.logRequests
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              path: req.url.split('?')[0],
+            }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
     // A stop should not wait for browsers' idle keep-alive connections.
