@@ -6,7 +6,6 @@
 import { cleanText } from './roadText';
 
 const ROUTE_LETTER = '[GSXYCZgsxycz]';
-const ROUTE_WORDS = ['国道', '省道', '县道', '乡道'];
 const LETTER_CODE = new RegExp(`^${ROUTE_LETTER}[0-9]{1,4}$`);
 const WORD_CODE = new RegExp(`^${ROUTE_LETTER}?[0-9]{1,4}(?:国道|省道|县道|乡道)$`);
 const CANONICAL_LETTER = new RegExp(`^(${ROUTE_LETTER})([0-9]{1,4})(?:国道|省道|县道|乡道)?$`);
@@ -18,7 +17,6 @@ const ROUTE_START = 'GSXYCZgsxycz0123456789';
 
 const DIRECTIONS = '东西南北中';
 const INSTITUTION = /街道|社区|居委|村委|小区|大厦|广场|市场|医院|学校|银行|政府/;
-const PLACE_CHARS = /[省市县区镇乡]/;
 // In the order they are tried at each prefix length.
 const ADMIN_WORDS = ['省', '自治区', '特别行政区', '市', '地区', '盟', '县', '区', '旗', '自治县', '自治州'];
 const ADMIN_WORD_STARTS = '省自特市地盟县区旗';
@@ -26,13 +24,48 @@ const MAX_PREFIX_IDEOGRAPHS = 12;
 // Every administrative word holds one of these; a name without them has no prefix to remove.
 const ADMIN_WORD_CHARS = /[省区市盟县旗州]/;
 const MAX_PREFIX_REMOVALS = 8;
-const ADMIN_CHAR = /[省市县区]/;
 
 const last = (name: string): string => name.charAt(name.length - 1);
 /** Ends with a direction character and 路. */
 const endsDirectionRoad = (name: string): boolean =>
   name.length >= 2 && last(name) === '路' && DIRECTIONS.includes(name.charAt(name.length - 2));
-const hasRouteWord = (name: string): boolean => ROUTE_WORDS.some((word) => name.includes(word));
+const code = (char: string): number => char.charCodeAt(0);
+const [ROAD, STREET, LANE, WAY, LINE, HIGH, TOWN, COUNTRY_WORD] = [
+  '路',
+  '街',
+  '巷',
+  '道',
+  '线',
+  '高',
+  '镇',
+  '乡',
+].map(code);
+const [PROVINCE, CITY, COUNTY, DISTRICT, NATION] = ['省', '市', '县', '区', '国'].map(code);
+// First characters of the institution words: a name holding none of them holds no such word.
+const INSTITUTION_STARTS = new Set([...'街社居村小大广市医学银政'].map(code));
+
+/** Holds 国道, 省道, 县道 or 乡道. */
+function hasRouteWord(name: string): boolean {
+  for (let i = name.indexOf('道', 1); i > 0; i = name.indexOf('道', i + 1)) {
+    const before = name.charCodeAt(i - 1);
+    if (before === NATION || before === PROVINCE || before === COUNTY || before === COUNTRY_WORD) return true;
+  }
+  return false;
+}
+
+const isAdminChar = (c: number): boolean => c === PROVINCE || c === CITY || c === COUNTY || c === DISTRICT;
+
+function hasAdminChar(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (isAdminChar(text.charCodeAt(i))) return true;
+  return false;
+}
+
+function hasInstitutionWord(name: string): boolean {
+  for (let i = 0; i < name.length - 1; i++) {
+    if (INSTITUTION_STARTS.has(name.charCodeAt(i))) return INSTITUTION.test(name);
+  }
+  return false;
+}
 
 /**
  * `isRouteCode` of a name that is already cleaned.
@@ -88,11 +121,16 @@ export function isStreetName(name: string): boolean {
  */
 export function isPlaceName(name: string): boolean {
   if (isCleanRouteCode(name)) return false;
-  const end = last(name);
-  if (name.includes('路') || name.includes('街') || name.includes('巷') || end === '道' || end === '线') {
-    return INSTITUTION.test(name);
+  let roadChar = false;
+  let placeChar = false;
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    if (c === ROAD || c === STREET || c === LANE) roadChar = true;
+    else if (isAdminChar(c) || c === TOWN || c === COUNTRY_WORD) placeChar = true;
   }
-  return PLACE_CHARS.test(name) || INSTITUTION.test(name);
+  const end = last(name);
+  if (roadChar || end === '道' || end === '线') return hasInstitutionWord(name);
+  return placeChar || hasInstitutionWord(name);
 }
 
 /**
@@ -101,8 +139,17 @@ export function isPlaceName(name: string): boolean {
  * @example hasRoadWord('景婺黄高速') // true; hasRoadWord('紫阳镇') // false
  */
 export function hasRoadWord(name: string): boolean {
-  for (const word of ['路', '街', '巷', '道', '线', '高速']) if (name.includes(word)) return true;
-  return isCleanRouteCode(name) || LETTER_DIGIT.test(name);
+  let high = false;
+  let ascii = false;
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    if (c === ROAD || c === STREET || c === LANE || c === WAY || c === LINE) return true;
+    if (c === HIGH) high = true;
+    else if (c < 0x80) ascii = true;
+  }
+  if (high && name.includes('高速')) return true;
+  // Route codes and route letters with digits are ASCII.
+  return ascii && (isCleanRouteCode(name) || LETTER_DIGIT.test(name));
 }
 
 /**
@@ -113,12 +160,12 @@ export function hasRoadWord(name: string): boolean {
  */
 export function stemHasAdminWord(name: string): boolean {
   // A name without any of these characters has none in its stem either.
-  if (!ADMIN_CHAR.test(name)) return false;
+  if (!hasAdminChar(name)) return false;
   let stem = name.endsWith('大道') ? name.slice(0, -2) : name;
   if (endsDirectionRoad(stem)) stem = stem.slice(0, -2);
   const end = last(stem);
   if (end === '路' || end === '街' || end === '巷') stem = stem.slice(0, -1);
-  return ADMIN_CHAR.test(stem);
+  return hasAdminChar(stem);
 }
 
 const isIdeograph = (code: number): boolean => code >= 0x4e00 && code <= 0x9fa5;
