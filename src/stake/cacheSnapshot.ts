@@ -1,14 +1,17 @@
 import { readSetting } from '../app';
-import { POINTS_CACHE_KEY, readCachedPoints, type StakePoint } from '../data';
+import { isNameOnly, POINTS_CACHE_KEY, readCachedPoints, type StakePoint } from '../data';
 import { type BindingMatcher, indexedMatcher, scanMatcher } from './bindingIndex';
 import { buildMapRoadBindings } from './mapRoadBindings';
 import { mapTokensOf } from './mapTokens';
+import { hasFinitePosition, textOf } from './pointFields';
 import type { MapRoadBinding } from './types';
 
 /** What is derived from one stored text of the points cache. */
 export interface CacheSnapshot {
   points: readonly StakePoint[];
   bindings: () => readonly MapRoadBinding[];
+  /** The name-only points with a road name and a finite position, in cache order. */
+  nameOnlyPoints: () => readonly StakePoint[];
   /** The bindings that match the map names, with their road codes and names. */
   matching: (mapRoadName: string | undefined, mapAliases: string | undefined) => MatchedRoads;
 }
@@ -34,9 +37,19 @@ function snapshotOf(
     bindings ??= buildMapRoadBindings(points);
     return bindings;
   };
+  let nameOnly: readonly StakePoint[] | null = null;
   return {
     points,
     bindings: allBindings,
+    nameOnlyPoints() {
+      nameOnly ??= points.filter(
+        (point) =>
+          hasFinitePosition(point) &&
+          textOf(point.roadName).trim() !== '' &&
+          isNameOnly(point as unknown as Record<string, unknown>),
+      );
+      return nameOnly;
+    },
     matching(mapRoadName, mapAliases) {
       const key = `${mapRoadName ?? ''}\u0000${mapAliases ?? ''}`;
       if (key === lastKey) return lastMatch;

@@ -1,7 +1,9 @@
+export { type BackfillOptions, backfillMapRoadHints } from './backfillMapRoadHints';
 export { builtinLineFor } from './builtinLines';
 export {
   DEFAULT_MAX_OFFSET_M,
   EXTEND_MAX_BEYOND_M,
+  HINT_BACKFILL_LIMIT,
   HINT_CHECK_RADIUS_M,
   LINE_MAX_OFFSET_M,
   NAME_LABEL_MAX_M,
@@ -10,9 +12,12 @@ export {
 } from './constants';
 export { getControlLines, rebuildControlLines } from './controlLines';
 export { haversineM } from './geometry';
+export { findHintMismatch } from './hintMismatch';
+export { aliasTextOf, hintText } from './hintText';
 export { inferStake } from './inferStake';
 export { buildMapRoadBindings } from './mapRoadBindings';
 export { bindingMatches, mapTokensOf, splitNameList, tokensMatch, tokenVariants } from './mapTokens';
+export { findNameLabel, type NameLabelOptions } from './nameLabel';
 export { betterResult, stakeText } from './stakeResult';
 export type {
   BuiltinLine,

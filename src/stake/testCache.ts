@@ -22,12 +22,12 @@ export function resetStakeTestState(): void {
 
 let nextId = 1;
 
-/** A point record as the server would send it; stakes from `stakeM` unless given. */
+/** A point record as the server would send it; stakes from `stakeM`, else null (a name-only point). */
 export function pointRecord(fields: Partial<StakePoint> & { stakeM?: number }): StakePoint {
   const { stakeM, ...rest } = fields;
   const stake =
     stakeM === undefined
-      ? {}
+      ? { stakeKm: null, stakeMeter: null, stakeMTotal: null }
       : { stakeKm: Math.floor(stakeM / 1000), stakeMeter: stakeM % 1000, stakeMTotal: stakeM };
   return normalizeStakePoint({ id: nextId++, roadCode: '', roadName: '', lat: 0, lng: 0, ...stake, ...rest });
 }
