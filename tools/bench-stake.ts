@@ -2,7 +2,14 @@
 // points, without and with map names, against a Turf-based normal pass in the same run.
 import { flushSettings } from '../src/app';
 import { normalizeStakePoint, type StakePoint, writeCachedPoints } from '../src/data';
-import { builtinLineFor, getControlLines, inferStake, type LatLng, rebuildControlLines } from '../src/stake';
+import {
+  builtinLineFor,
+  findNameLabel,
+  getControlLines,
+  inferStake,
+  type LatLng,
+  rebuildControlLines,
+} from '../src/stake';
 import { baselineInfer, prepareBaseline } from './turfStakeBaseline';
 
 const ROADS = 200;
@@ -128,6 +135,11 @@ const withNames = timePerCall(CALLS, (i) => {
   const q = queries[i];
   return inferStake(q.lat, q.lng, { mapRoadName: q.mapRoadName, mapAliases: q.mapAliases });
 });
+const labelWithNames = timePerCall(CALLS, (i) => {
+  const q = queries[i];
+  return findNameLabel(q.lat, q.lng, { mapRoadName: q.mapRoadName, mapAliases: q.mapAliases });
+});
+const labelNoNames = timePerCall(CALLS, (i) => findNameLabel(queries[i].lat, queries[i].lng));
 freshCopies = true;
 const withNamesFreshText = timePerCall(CALLS, (i) => {
   const q = queries[i];
@@ -154,6 +166,9 @@ console.log(
 console.log(`inferStake without map names:                 ${ms(noNames)} per call (target ≤ 0.05 ms)`);
 console.log(`inferStake with map names:                    ${ms(withNames)} per call (target ≤ 0.5 ms)`);
 console.log(`inferStake with map names, text copied each read: ${ms(withNamesFreshText)} per call`);
+console.log(
+  `findNameLabel without / with map names:       ${ms(labelNoNames)} / ${ms(labelWithNames)} per call`,
+);
 console.log(`Turf nearestPointOnLine normal pass:          ${ms(turf)} per call`);
 console.log(`speed-up over Turf without map names:         ${(turf / noNames).toFixed(0)}× (target ≥ 100×)`);
 console.log(`agreement with Turf (same road, stake ±5 m):  ${sameRoad} of ${answered} answered positions`);
