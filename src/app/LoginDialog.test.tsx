@@ -200,4 +200,42 @@ describe('LoginDialog closing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'reopen' }));
     expect(field('密码').value).toBe('secret');
   });
+
+  it.each([
+    ['the error line of a refused login', 'login', { success: false, message: '账号未启用' }, '账号未启用'],
+    ['the info line of a filed registration', 'register', { success: true }, REGISTER_DONE_TEXT],
+  ])('a new opening clears %s and keeps the fields', async (_label, tabName, body, text) => {
+    replies = [{ body }];
+    render(<Host initialName="li" />);
+    if (tabName === 'register') {
+      fireEvent.click(tabButton('注册'));
+      type('确认密码', 'pw');
+    }
+    type('密码', 'pw');
+    await submit();
+    expect(screen.getByText(text)).toBeTruthy();
+    type('密码', 'typed-again');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    fireEvent.click(screen.getByRole('button', { name: 'reopen' }));
+    expect(screen.queryByText(text)).toBeNull();
+    expect(document.querySelector('.login-dialog-error, .login-dialog-info')).toBeNull();
+    expect(field('账号').value).toBe('li');
+    expect(field('密码').value).toBe('typed-again');
+  });
+
+  it('a failure that arrives while closed is not shown at the next opening', async () => {
+    stubFetch(true);
+    replies = [new TypeError('Failed to fetch')];
+    render(<Host initialName="li" />);
+    type('密码', 'pw');
+    await submit();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await act(async () => {
+      release?.();
+    });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'reopen' }));
+    expect(document.querySelector('.login-dialog-error')).toBeNull();
+    expect(submitButton().disabled).toBe(false);
+  });
 });

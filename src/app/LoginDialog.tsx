@@ -2,7 +2,8 @@
 //
 // Props, all from the root screen:
 // - `open`: shown or not. The component stays mounted while closed, so its fields keep their values
-//   and a request still running when it closes still takes effect.
+//   and a request still running when it closes still takes effect. Each opening clears the error
+//   and info lines.
 // - `username` / `onUsernameChange`: the account field is the root screen's user name.
 // - `onClose`: cancel or a tap on the backdrop.
 // - `onLoggedIn(username)`: a login succeeded and is already stored with `saveLogin`; the root screen
@@ -25,7 +26,7 @@ const NOTE_TEXT =
   '在此注册仅提交申请，由管理员审核；启用后的账号仅用于道路信息功能。';
 
 export function LoginDialog({ open, username, onUsernameChange, onClose, onLoggedIn }: LoginDialogProps) {
-  const dialog = useLoginDialog(username, onLoggedIn);
+  const dialog = useLoginDialog(open, username, onLoggedIn);
   // A press that began in the card (selecting a field's text) and ended on the backdrop still
   // clicks the backdrop; only a press that began there closes.
   const pressedInCard = useRef(false);

@@ -22,8 +22,6 @@ export function RootScreen() {
   const [username, setUsername] = useState(() => storedUsername());
   const [dialogOpen, setDialogOpen] = useState(() => modeFromUrl() === 'manage' && !readLoggedIn());
   const [enterManageTick, setEnterManageTick] = useState(0);
-  // A new dialog after logout: its password and error line start empty.
-  const [dialogKey, setDialogKey] = useState(0);
 
   useEffect(() => {
     const previousTitle = document.title;
@@ -36,6 +34,7 @@ export function RootScreen() {
     };
   }, []);
 
+  // Opening clears the dialog's message lines (the dialog does it on each opening).
   const requestManageAuth = useCallback(() => setDialogOpen(true), []);
 
   const loggedIn = useCallback((name: string) => {
@@ -45,11 +44,12 @@ export function RootScreen() {
     setEnterManageTick((tick) => tick + 1);
   }, []);
 
+  // The dialog is closed while logged in; its password was emptied by the login itself and its
+  // error line is emptied when it next opens.
   const logout = useCallback(() => {
     clearLogin();
     setCanManage(false);
     setEnterManageTick(0);
-    setDialogKey((key) => key + 1);
   }, []);
 
   return (
@@ -62,7 +62,6 @@ export function RootScreen() {
         onRequestManageAuth={requestManageAuth}
       />
       <LoginDialog
-        key={dialogKey}
         open={dialogOpen}
         username={username}
         onUsernameChange={setUsername}

@@ -17,13 +17,23 @@ function failureText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
 
-export function useLoginDialog(username: string, onLoggedIn: (username: string) => void) {
+export function useLoginDialog(open: boolean, username: string, onLoggedIn: (username: string) => void) {
   const [tab, setTab] = useState<LoginTab>('login');
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
   const [busy, setBusy] = useState(false);
   const [errorLine, setErrorLine] = useState('');
   const [infoLine, setInfoLine] = useState('');
+  // Each opening starts with empty message lines (the fields keep their values). Adjusted while
+  // rendering, so the opening frame never shows the lines of an earlier attempt.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) {
+      setErrorLine('');
+      setInfoLine('');
+    }
+  }
   // Callbacks and the account are read live so a late answer reaches the current root screen.
   const live = useRef({ username, onLoggedIn });
   live.current = { username, onLoggedIn };
