@@ -1,4 +1,4 @@
-import { PassThrough } from 'node:stream';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import { CreateBatcher } from './createBatcher';
@@ -29,6 +29,17 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 
 function tokenOf(request: FastifyRequest): string {
   return tokenFromRequest(request.headers, request.body, request.query);
+}
+
+/** A byte stream of these chunks in order; the array is not changed while it is read. */
+function chunkStream(chunks: Buffer[]): Readable {
+  let next = 0;
+  return new Readable({
+    read() {
+      while (next < chunks.length) if (!this.push(chunks[next++])) return;
+      this.push(null);
+    },
+  });
 }
 
 /** The JSON API the app (and the suite's other members) call. */
@@ -89,15 +100,13 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const listCache = db.engine === 'sqlite' ? new PointListCache(kysely) : null;
   app.get(`${API_PREFIX}/highway_stake_list.php`, async (_request, reply) => {
     if (!listCache) return { success: true, points: await listPoints(kysely) };
-    const body = await listCache.listJson();
-    // Sent as a stream: Fastify takes a Buffer for an object to serialise where Uint8Array is not
-    // Node's own (a test page's realm).
-    const stream = new PassThrough();
-    stream.end(body);
+    const { chunks, byteLength } = await listCache.listReply();
+    // Written chunk by chunk as the socket takes them, never joined into one copy. (A stream also
+    // spares Fastify's check of Buffer bodies, which refuses a Uint8Array of a test page's realm.)
     return reply
       .type('application/json; charset=utf-8')
-      .header('Content-Length', String(body.length))
-      .send(stream);
+      .header('Content-Length', String(byteLength))
+      .send(chunkStream(chunks));
   });
 
   app.post(`${API_PREFIX}/highway_stake_save.php`, async (request) => {

@@ -26,7 +26,10 @@ const point = (km: number): PointValues => ({
 });
 
 async function ids(cache: PointListCache): Promise<number[]> {
-  return JSON.parse((await cache.listJson()).toString('utf8')).points.map((p: { id: number }) => p.id);
+  const { chunks, byteLength } = await cache.listReply();
+  const body = Buffer.concat(chunks);
+  expect(body.length).toBe(byteLength);
+  return JSON.parse(body.toString('utf8')).points.map((p: { id: number }) => p.id);
 }
 
 beforeEach(async () => {
@@ -61,7 +64,7 @@ it('a list asked for after a write has finished includes it, even while an older
   const cache = new PointListCache(db.kysely);
   await ids(cache);
   await createPoint(db.kysely, point(1), actor);
-  const older = cache.listJson(); // starts a refresh that reads before the write below
+  const older = cache.listReply(); // starts a refresh that reads before the write below
   const written = await createPoint(db.kysely, point(2), actor);
   expect(await ids(cache)).toContain(written.id);
   await older;

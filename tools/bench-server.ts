@@ -20,8 +20,13 @@ const LIST_EVERY = Number(process.env.BENCH_LIST_EVERY ?? 50);
 const LOAD_THREADS = 5;
 const TARGETS = { savesPerS: 1500, listP95Ms: 60, importMs: 2000 };
 
+// Extra Node flags for the server, such as `--cpu-prof --cpu-prof-dir=…` to profile it.
+function serverNodeArgs(): string[] {
+  return (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter((a) => a !== '');
+}
+
 function start(dataDir: string, password: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...serverNodeArgs(), '--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
