@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // The app answers a browser event within a frame or two, but on a loaded CI machine a server
+    // round trip or a redraw can take seconds: polls wait on the state for up to 10 s, not 1 s.
+    expect: { poll: { timeout: 10000, interval: 100 } },
   },
 });

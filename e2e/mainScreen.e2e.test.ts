@@ -87,6 +87,16 @@ async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Resolves after the page has drawn two more frames: React has handled the map events sent so far.
+ * For the checks that something did not change, where there is nothing to wait for.
+ */
+function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 async function wheelTo(page: Page, zoom: number): Promise<void> {
   const box = await page.locator('.map-area').boundingBox();
   if (!box) throw new Error('no map area');
@@ -139,8 +149,8 @@ describe('the AMap map', () => {
     await standInMap(page);
     const before = await positionText(page);
     await dragMap(page, -120, 80);
+    await expect.poll(() => positionText(page)).not.toBe(before);
     const after = await positionText(page);
-    expect(after).not.toBe(before);
     const map = await standInMap(page);
     // GCJ-02 lies a few hundred metres from WGS84 here: close to the map's centre, but not equal.
     const [lat, lng] = (after ?? '').split(', ').map(Number);
@@ -169,7 +179,7 @@ describe('the AMap map', () => {
     await errorLine(page).waitFor();
     await expect(errorLine(page).textContent()).resolves.toBe('未联网');
     await dragMap(page, 100, 0);
-    expect(await errorLine(page).count()).toBe(0);
+    await expect.poll(() => errorLine(page).count()).toBe(0);
   });
 
   it('start-up centres once on the first fix; the locate button goes back to the phone at zoom 17', async () => {
@@ -183,14 +193,15 @@ describe('the AMap map', () => {
 
     // The user moves the map; tracking (every 8 s) keeps the crosshair moving but not the selection.
     await dragMap(page, 150, 0);
+    await expect.poll(() => positionText(page)).not.toBe('29.300000, 117.900000');
     const moved = await positionText(page);
-    expect(moved).not.toBe('29.300000, 117.900000');
     await ctx.setGeolocation({ latitude: 29.31, longitude: 117.91, accuracy: 10 });
     const crosshair = page.locator('.stake-gps-crosshair');
     const firstBox = await crosshair.boundingBox();
-    await page.waitForTimeout(8600);
+    // The next tracking pass (8 s apart) moves the crosshair to the new fix.
+    await expect.poll(() => crosshair.boundingBox(), { timeout: 20000, interval: 250 }).not.toEqual(firstBox);
+    await framesDrawn(page);
     expect(await positionText(page)).toBe(moved);
-    expect(await crosshair.boundingBox()).not.toEqual(firstBox);
 
     await page.getByTitle('定位：绿针回到手机位置').click();
     await expect(positionText(page)).resolves.toBe('29.310000, 117.910000');
@@ -212,7 +223,7 @@ describe('the AMap map', () => {
         .calls;
       return calls.filter((c) => c.name === 'Map').length === 2;
     });
-    await expect.poll(() => positionText(page), { timeout: 5000 }).toBe('29.300000, 117.900000');
+    await expect.poll(() => positionText(page)).toBe('29.300000, 117.900000');
     expect((await standInMap(page)).zoom).toBe(17);
   });
 });
@@ -288,15 +299,18 @@ describe('stake markers', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 80, box.y + 40, { steps: 6 });
     await page.mouse.up();
+    await expect
+      .poll(() => page.locator('.message-line-info').textContent())
+      .toBe('坐标已更新，请点「保存」写入');
     const dropped = await positionText(page);
     expect(dropped).not.toBe('29.250000, 117.860000');
-    await expect(page.locator('.message-line-info').textContent()).resolves.toBe(
-      '坐标已更新，请点「保存」写入',
-    );
     // The redrawn marker stands at the drop.
     await page.locator('.stake-dot[title$="（可拖到路上后保存）"]').waitFor();
 
+    const mapBefore = await standInMap(page);
     await dragMap(page, -100, -50);
+    expect(await standInMap(page)).not.toEqual(mapBefore);
+    await framesDrawn(page);
     expect(await positionText(page)).toBe(dropped);
   });
 });

@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { snapshotDist } from './distSnapshot';
 
 export const ADMIN_PASSWORD = 'e2e-admin-password';
 export const APP_PATH = '/hengyuweb/dlxx';
@@ -56,6 +57,16 @@ async function waitForAnswer(url: string, child: ChildProcess, timeoutMs: number
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hy-e2e-'));
   const configDir = join(dataDir, 'config');
+  // The server reads its own copy of the build, so a rebuild elsewhere cannot pull the page away.
+  const distDir = join(dataDir, 'dist');
+  if (!options.env?.DIST_DIR) {
+    try {
+      await snapshotDist('dist', distDir);
+    } catch (error) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw error;
+    }
+  }
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     HOST: '127.0.0.1',
@@ -63,6 +74,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     CONFIG_DIR: configDir,
     TILES_DIR: join(dataDir, 'tiles'),
     DOWNLOADS_DIR: join(dataDir, 'downloads'),
+    DIST_DIR: distDir,
     ADMIN_PASSWORD,
     ...options.env,
   };
