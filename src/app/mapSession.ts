@@ -1,10 +1,11 @@
 // The one built base map of a main screen and the markers drawn on it. Hooks share this object;
 // `teardownMap` leaves it empty so a new map can be built.
-import type { MapAdapter, MapMarker } from '../map';
+import type { MapAdapter, MapDotBatch, MapMarker } from '../map';
 
 export interface MapSession {
   map: MapAdapter | null;
-  /** Rebuilt at every drawing. */
+  /** Rebuilt at every drawing: the plain dots in one batch, the edited point as a marker. */
+  stakeDots: MapDotBatch | null;
   stakeMarkers: MapMarker[];
   /** The crosshair at the last fix, created at the first fix after the map was built. */
   gpsMarker: MapMarker | null;
@@ -12,11 +13,13 @@ export interface MapSession {
 }
 
 export function createMapSession(): MapSession {
-  return { map: null, stakeMarkers: [], gpsMarker: null, photoMarker: null };
+  return { map: null, stakeDots: null, stakeMarkers: [], gpsMarker: null, photoMarker: null };
 }
 
 /** Removes every stake marker drawn before. */
 export function clearStakeMarkers(session: MapSession): void {
+  session.stakeDots?.clear();
+  session.stakeDots = null;
   for (const marker of session.stakeMarkers) marker.remove();
   session.stakeMarkers = [];
 }

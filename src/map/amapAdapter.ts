@@ -3,11 +3,13 @@
 import type { AmapEvent, AmapEventTarget, AmapGlobal, AmapHandler, AmapMap, AmapMarker } from './amapTypes';
 import { readAmapLngLat } from './amapTypes';
 import { applyBasemapMode } from './basemapMode';
+import { plainDotHtml } from './dotMarkup';
 import type {
   BasemapMode,
   DisplayBounds,
   DisplayPosition,
   MapAdapter,
+  MapDotBatch,
   MapEventHandlers,
   MapEventName,
   MapMarker,
@@ -225,6 +227,36 @@ export function createAmapAdapter(
         remove();
       };
       return marker;
+    },
+    drawDots(dots, look, onTap) {
+      // AMap has no cheaper layer for HTML dots: one marker each, removed together.
+      const drawn: MapMarker[] = [];
+      const half = look.sizePx / 2;
+      for (let i = 0; i < dots.length && !destroyed; i += 1) {
+        const dot = dots[i];
+        try {
+          const marker = adapter.addMarker({
+            position: dot.position,
+            html: plainDotHtml(dot.title, look),
+            sizePx: [look.sizePx, look.sizePx],
+            anchorPx: [half, half],
+            zIndex: look.zIndex,
+            title: dot.title,
+            clickable: true,
+            cursor: 'pointer',
+          });
+          marker.onClick(() => onTap(i));
+          drawn.push(marker);
+        } catch {
+          // A dot that cannot be drawn is left out.
+        }
+      }
+      const batch: MapDotBatch = {
+        clear() {
+          for (const marker of drawn.splice(0)) marker.remove();
+        },
+      };
+      return batch;
     },
     applyBasemapMode(mode) {
       if (!destroyed) applyBasemapMode(map, amap, mode);

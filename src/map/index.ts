@@ -7,6 +7,7 @@ export { applyBasemapMode, BASEMAP_MODE_KEY, getBasemapMode, toggleBasemapMode }
 export type { LatLng } from './coords';
 export { gcj02ToWgs84, isOutsideChina, isValidPosition, wgs84ToGcj02 } from './coords';
 export { toDisplay, toStorage } from './displayCoords';
+export { escapeHtml, plainDotHtml } from './dotMarkup';
 export { GPS_CROSSHAIR_HTML, GPS_CROSSHAIR_SIZE_PX } from './gpsCrosshair';
 export { createLeafletAdapter } from './leafletAdapter';
 export type { MapSettingsDialogProps } from './MapSettingsDialog';
@@ -16,6 +17,9 @@ export type {
   DisplayBounds,
   DisplayPosition,
   MapAdapter,
+  MapDot,
+  MapDotBatch,
+  MapDotLook,
   MapEventHandlers,
   MapEventName,
   MapMarker,

@@ -1,10 +1,12 @@
 // The tiled Leaflet map behind the map adapter. Leaflet and its styles come in their own chunk,
 // fetched the first time a tiled map is built.
 import type * as Leaflet from 'leaflet';
+import { drawLeafletDots } from './leafletDotBatch';
 import type {
   DisplayBounds,
   DisplayPosition,
   MapAdapter,
+  MapDotBatch,
   MapEventHandlers,
   MapEventName,
   MapMarker,
@@ -104,6 +106,7 @@ export function clearLeafletContainer(container: HTMLElement): void {
 export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
   const offs = new Set<() => void>();
   const markers = new Set<MapMarker>();
+  const dotBatches = new Set<MapDotBatch>();
   let destroyed = false;
   const subscribe = (event: string, fn: Leaflet.LeafletEventHandlerFn): Unsubscribe => {
     map.on(event, fn);
@@ -205,6 +208,18 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
       };
       return marker;
     },
+    drawDots(dots, look, onTap) {
+      if (destroyed) return { clear() {} };
+      const drawn = drawLeafletDots(map, dots, look, onTap);
+      const batch: MapDotBatch = {
+        clear() {
+          dotBatches.delete(batch);
+          drawn.clear();
+        },
+      };
+      dotBatches.add(batch);
+      return batch;
+    },
     applyBasemapMode() {
       // The tiled map has one look: its tile set.
     },
@@ -212,6 +227,7 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
       if (destroyed) return;
       destroyed = true;
       for (const marker of Array.from(markers)) marker.remove();
+      for (const batch of Array.from(dotBatches)) batch.clear();
       for (const off of Array.from(offs)) off();
       const container = map.getContainer();
       try {

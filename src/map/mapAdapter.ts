@@ -56,6 +56,34 @@ export interface MapMarker {
   remove(): void;
 }
 
+/** One plain dot of a batch drawn by `MapAdapter.drawDots`. */
+export interface MapDot {
+  /** Where the dot's centre stands. */
+  position: DisplayPosition;
+  /** Tooltip text (escaped by the map). */
+  title: string;
+}
+
+/** The look every dot of one batch shares; sizes in CSS pixels. */
+export interface MapDotLook {
+  /** Diameter of the filled circle, border included. */
+  sizePx: number;
+  /** Width of its white border. */
+  borderPx: number;
+  /** Fill colour (a CSS colour). */
+  colour: string;
+  /** Class of each dot's element. */
+  className: string;
+  /** Stacking among markers, as `MapMarkerOptions.zIndex`. */
+  zIndex: number;
+}
+
+/** Dots drawn together by `MapAdapter.drawDots`. */
+export interface MapDotBatch {
+  /** Takes every dot of the batch off the map with its listeners; calling it twice is harmless. */
+  clear(): void;
+}
+
 /** The map events the screen listens to. `click` carries the tapped position. */
 export interface MapEventHandlers {
   moveend: () => void;
@@ -97,6 +125,12 @@ export interface MapAdapter {
   onReady(handler: () => void): Unsubscribe;
   /** Places a marker with HTML content; fails when the map cannot draw it (callers catch). */
   addMarker(options: MapMarkerOptions): MapMarker;
+  /**
+   * Draws many plain dots at once, each a tap target: `onTap` gets the tapped dot's index in `dots`.
+   * Cheaper than a marker per dot where the map allows it; positions that are not finite are
+   * skipped. Never fails: a dot the map cannot draw is left out.
+   */
+  drawDots(dots: readonly MapDot[], look: MapDotLook, onTap: (index: number) => void): MapDotBatch;
   /** Applies AMap's basemap look; does nothing on the tiled map. */
   applyBasemapMode(mode: BasemapMode): void;
   /** Removes the map, its markers' listeners and its own listeners; safe to call twice. */

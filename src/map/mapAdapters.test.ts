@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAmapAdapter } from './amapAdapter';
 import type { AmapGlobal, AmapHandler, AmapMarkerOptions } from './amapTypes';
 import { wrapLeafletMap } from './leafletAdapter';
-import type { MapAdapter } from './mapAdapter';
+import type { MapAdapter, MapDotLook } from './mapAdapter';
 
 // A recording AMap of our own: just enough to see what the adapter asks of the service.
 function fakeAmap(zoom: unknown = 15) {
@@ -57,6 +57,13 @@ function fakeAmap(zoom: unknown = 15) {
   return { amap, calls, handlers, markers };
 }
 
+const look: MapDotLook = { sizePx: 6, borderPx: 1, colour: '#f59e0b', className: 'stake-dot', zIndex: 120 };
+const dots = [
+  { position: { lat: 29.01, lng: 117.01 }, title: 'K1 <b>"x"</b>' },
+  { position: { lat: Number.NaN, lng: 117 }, title: 'no place' },
+  { position: { lat: 29.02, lng: 117.02 }, title: 'K3' },
+];
+
 const dot = { html: '<i></i>', sizePx: [10, 10] as [number, number], anchorPx: [5, 5] as [number, number] };
 
 describe('AMap adapter', () => {
@@ -98,6 +105,29 @@ describe('AMap adapter', () => {
     expect(markers[0].map).toBeNull();
     expect(handlers.get('click')?.size).toBe(0);
     expect(calls.at(-1)).toBe('destroy');
+  });
+
+  it('draws a dot batch as one marker per dot, reports taps by index and clears them together', () => {
+    const { amap, markers } = fakeAmap();
+    const map = createAmapAdapter(amap, document.createElement('div'), {
+      center: { lat: 29, lng: 117 },
+      zoom: 15,
+      basemapMode: 'satellite',
+    });
+    const taps: number[] = [];
+    const batch = map.drawDots(dots, look, (i) => taps.push(i));
+    expect(markers.map((m) => m.options.position)).toEqual([
+      [117.01, 29.01],
+      [117.02, 29.02],
+    ]);
+    expect(markers[0].options).toMatchObject({ zIndex: 120, clickable: true, title: 'K1 <b>"x"</b>' });
+    expect(String(markers[0].options.content)).toContain('title="K1 &lt;b&gt;&quot;x&quot;&lt;/b&gt;"');
+    expect(String(markers[0].options.content)).toContain('class="stake-dot"');
+    markers[1].handlers.get('click')?.({});
+    expect(taps).toEqual([2]);
+    batch.clear();
+    batch.clear();
+    expect(markers.every((m) => m.map === null)).toBe(true);
   });
 
   it.each([
@@ -160,5 +190,30 @@ describe('Leaflet adapter', () => {
     map = null;
     expect(el.querySelector('.stake-dot-leaflet')).toBeNull();
     expect([...el.classList].filter((c) => c.startsWith('leaflet-'))).toEqual([]);
+  });
+
+  it('draws a dot batch into one container: placed, escaped, taps by index that skip the map', () => {
+    const { el, map: m } = leaflet();
+    const mapClicks: unknown[] = [];
+    m.on('click', (p) => mapClicks.push(p));
+    const taps: number[] = [];
+    const batch = m.drawDots(dots, look, (i) => taps.push(i));
+    const containers = el.querySelectorAll('.leaflet-marker-pane > .stake-dot-batch');
+    expect(containers).toHaveLength(1);
+    const drawn = Array.from(containers[0].querySelectorAll<HTMLElement>('.stake-dot'));
+    expect(drawn.map((d) => d.title)).toEqual(['K1 <b>"x"</b>', 'K3']);
+    expect(drawn[0].querySelector('b')).toBeNull();
+    // The second of the three has no place: the third keeps its own index.
+    expect(drawn[1].getAttribute('data-dot')).toBe('2');
+    expect(drawn[0].style.left).not.toBe(drawn[1].style.left);
+    drawn[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(taps).toEqual([2]);
+    expect(mapClicks).toEqual([]);
+    batch.clear();
+    expect(el.querySelector('.stake-dot-batch')).toBeNull();
+    m.drawDots(dots, look, () => {});
+    m.destroy();
+    map = null;
+    expect(el.querySelector('.stake-dot-batch')).toBeNull();
   });
 });

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { StakePoint } from '../../data';
 import {
   type DisplayPosition,
+  escapeHtml,
   type MapAdapter,
+  type MapDot,
+  type MapDotLook,
   type MapMarker,
   type MapMarkerOptions,
   toDisplay,
@@ -11,7 +14,7 @@ import { initialMainScreenState, type MainScreenState } from '../mainScreenStore
 import { createMapSession } from '../mapSession';
 import { asWgs84 } from '../positions';
 import { renderStakeMarkers, type StakeMarkerHandlers } from './renderStakeMarkers';
-import { escapeHtml, stakeDotHtml } from './stakeMarkerHtml';
+import { stakeDotHtml } from './stakeMarkerHtml';
 
 interface FakeMarker extends MapMarker {
   options: MapMarkerOptions;
@@ -20,11 +23,28 @@ interface FakeMarker extends MapMarker {
   drop(position: DisplayPosition): void;
 }
 
+interface FakeBatch {
+  dots: readonly MapDot[];
+  look: MapDotLook;
+  onTap: (index: number) => void;
+  cleared: boolean;
+}
+
 function fakeMap(zoom: number, failOnTitle?: string) {
   const markers: FakeMarker[] = [];
+  const batches: FakeBatch[] = [];
   const map = {
     provider: 'leaflet',
     getMapZoom: () => zoom,
+    drawDots(dots: readonly MapDot[], look: MapDotLook, onTap: (index: number) => void) {
+      const batch: FakeBatch = { dots: [...dots], look, onTap, cleared: false };
+      batches.push(batch);
+      return {
+        clear: () => {
+          batch.cleared = true;
+        },
+      };
+    },
     addMarker(options: MapMarkerOptions) {
       if (failOnTitle && options.title === failOnTitle) throw new Error('cannot draw');
       let onClick = () => {};
@@ -52,7 +72,7 @@ function fakeMap(zoom: number, failOnTitle?: string) {
       return marker;
     },
   } as unknown as MapAdapter;
-  return { map, markers };
+  return { map, markers, batches };
 }
 
 function point(id: number, lat: number, text = `351国道 K${id}+000`): StakePoint {
@@ -91,24 +111,42 @@ function handlers(over: Partial<StakeMarkerHandlers> = {}): StakeMarkerHandlers 
 const far = [point(1, 29.2), point(2, 29.3), point(3, 29.4)];
 
 describe('renderStakeMarkers', () => {
-  it('clears the old markers and draws plain dots at the zoom size', () => {
-    const { map, markers } = fakeMap(13);
+  it('clears the old drawing and draws the plain dots as one batch at the zoom size', () => {
+    const { map, markers, batches } = fakeMap(13);
     const session = createMapSession();
     session.map = map;
-    renderStakeMarkers(session, state({ pointList: far }), handlers());
-    const first = [...markers];
+    renderStakeMarkers(session, state({ mode: 'collect', pointList: far, editingId: 2 }), handlers());
+    const edited = markers[0];
     expect(renderStakeMarkers(session, state({ pointList: far }), handlers())).toBe(3);
-    expect(first.every((m) => m.removed)).toBe(true);
-    expect(session.stakeMarkers).toHaveLength(3);
-    expect(markers[3].options).toMatchObject({
-      sizePx: [6, 6],
-      anchorPx: [3, 3],
+    expect(batches[0].cleared).toBe(true);
+    expect(edited.removed).toBe(true);
+    expect(markers).toHaveLength(1);
+    expect(batches).toHaveLength(2);
+    expect(batches[1].cleared).toBe(false);
+    expect(batches[1].look).toEqual({
+      sizePx: 6,
+      borderPx: 1,
+      colour: '#f59e0b',
+      className: 'stake-dot stake-dot-leaflet',
       zIndex: 120,
-      className: 'stake-dot-leaflet',
-      draggable: false,
-      title: '351国道 K1+000',
-      cursor: 'pointer',
     });
+    expect(batches[1].dots.map((d) => d.title)).toEqual([
+      '351国道 K1+000',
+      '351国道 K2+000',
+      '351国道 K3+000',
+    ]);
+    // Converted for display (the tiled map's default coordinate system is GCJ-02).
+    expect(batches[1].dots[0].position).toEqual(toDisplay(29.2, 117.86, 'leaflet'));
+  });
+
+  it('a tap on a dot reports its point and display position', () => {
+    const { map, batches } = fakeMap(16);
+    const session = createMapSession();
+    session.map = map;
+    const h = handlers();
+    renderStakeMarkers(session, state({ pointList: far }), h);
+    batches[0].onTap(2);
+    expect(h.onTap).toHaveBeenCalledWith(far[2], toDisplay(29.4, 117.86, 'leaflet'));
   });
 
   it.each([
@@ -116,7 +154,7 @@ describe('renderStakeMarkers', () => {
     { name: 'locate with the points hidden', over: { showCollectedPoints: false }, library: true },
     { name: 'AMap not loaded', over: {}, library: false },
   ])('draws nothing with $name', ({ over, library }) => {
-    const { map, markers } = fakeMap(16);
+    const { map, markers, batches } = fakeMap(16);
     const session = createMapSession();
     session.map = map;
     expect(
@@ -127,10 +165,11 @@ describe('renderStakeMarkers', () => {
       ),
     ).toBe(0);
     expect(markers).toHaveLength(0);
+    expect(batches).toHaveLength(0);
   });
 
-  it('the edited point in manage: on top, at its edit position, draggable, at least 14 px', () => {
-    const { map, markers } = fakeMap(13);
+  it('the edited point in manage: its own marker on top, at its edit position, draggable, at least 14 px', () => {
+    const { map, markers, batches } = fakeMap(13);
     const session = createMapSession();
     session.map = map;
     const moved = asWgs84({ lat: 29.31, lng: 117.87 });
@@ -140,18 +179,14 @@ describe('renderStakeMarkers', () => {
       state({ mode: 'manage', pointList: far, editingId: 2, editPosition: moved }),
       h,
     );
-    expect(markers.map((m) => m.options.title)).toEqual([
-      '351国道 K2+000（可拖到路上后保存）',
-      '351国道 K1+000',
-      '351国道 K3+000',
-    ]);
+    expect(markers.map((m) => m.options.title)).toEqual(['351国道 K2+000（可拖到路上后保存）']);
+    expect(batches[0].dots.map((d) => d.title)).toEqual(['351国道 K1+000', '351国道 K3+000']);
     expect(markers[0].options).toMatchObject({
       zIndex: 300,
       draggable: true,
       sizePx: [14, 14],
       cursor: 'move',
     });
-    // Converted for display (the tiled map's default coordinate system is GCJ-02).
     expect(markers[0].options.position).toEqual(toDisplay(29.31, 117.87, 'leaflet'));
     expect(markers[0].options.html).toContain('#1e5a99');
   });
@@ -183,11 +218,13 @@ describe('renderStakeMarkers', () => {
     expect(h.onTap).toHaveBeenCalledWith(far[0], toDisplay(29.2, 117.86, 'leaflet'));
   });
 
-  it('skips a marker that cannot be drawn and draws the rest', () => {
-    const { map } = fakeMap(16, '351国道 K2+000');
+  it('an edited marker that cannot be drawn is skipped; the dots are still drawn', () => {
+    const { map, batches } = fakeMap(16, '351国道 K2+000');
     const session = createMapSession();
     session.map = map;
-    expect(renderStakeMarkers(session, state({ pointList: far }), handlers())).toBe(2);
+    expect(renderStakeMarkers(session, state({ pointList: far, editingId: 2 }), handlers())).toBe(2);
+    expect(session.stakeMarkers).toHaveLength(0);
+    expect(batches[0].dots).toHaveLength(2);
   });
 });
 

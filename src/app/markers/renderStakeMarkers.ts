@@ -1,7 +1,7 @@
 // Draws the stake markers from scratch: thinned by zoom, the edited point on top and, in manage
 // mode, draggable.
 import type { StakePoint } from '../../data';
-import type { MapMarker } from '../../map';
+import type { MapDot, MapDotLook } from '../../map';
 import type { MainScreenState } from '../mainScreenStore';
 import { clearStakeMarkers, type MapSession } from '../mapSession';
 import { asDisplay, asWgs84, type DisplayLatLng, wgs84ToDisplay } from '../positions';
@@ -13,7 +13,6 @@ import {
   stakeDotSizePx,
   stakeDotTitle,
 } from './stakeMarkerHtml';
-import { type BatchDot, drawDotBatch, supportsDotBatch } from './tiledDotBatch';
 
 /** Stacking of the stake markers; the GPS marker is 180 and the photo marker 220. */
 export const STAKE_MARKER_Z = 120;
@@ -21,6 +20,8 @@ export const EDITED_MARKER_Z = 300;
 /** Taps this soon after a drag's end are the drag's own release, not a tap. */
 export const TAP_AFTER_DRAG_IGNORE_MS = 80;
 export const STAKE_DOT_CLASS = 'stake-dot-leaflet';
+/** Each plain dot: the dot itself, and on the tiled map also its icon class. */
+export const PLAIN_DOT_CLASS = `stake-dot ${STAKE_DOT_CLASS}`;
 
 export interface StakeMarkerHandlers {
   /** A tap on a marker: the point and its display position. */
@@ -39,9 +40,9 @@ type DrawState = Pick<
 >;
 
 /**
- * Removes the stake markers drawn before and draws the chosen points again. On the tiled map the
- * plain dots go in one batch; the edited point is always a marker of its own. Returns the number of
- * dots drawn.
+ * Removes the stake markers drawn before and draws the chosen points again: the plain dots in one
+ * batch of the map, the edited point as a marker of its own (it can be dragged). Returns the
+ * number of points drawn.
  */
 export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: StakeMarkerHandlers): number {
   const map = session.map;
@@ -52,33 +53,28 @@ export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: 
 
   const { dotSizePx, thinningM } = markerScaleForZoom(map.getMapZoom(15));
   const now = handlers.now ?? (() => Date.now());
-  const batched = supportsDotBatch(map);
-  const batch: { dots: BatchDot[]; points: StakePoint[]; displays: DisplayLatLng[] } = {
-    dots: [],
-    points: [],
-    displays: [],
-  };
-  const drawn: MapMarker[] = [];
+  const dots: MapDot[] = [];
+  const dotPoints: StakePoint[] = [];
+  let count = 0;
   for (const point of choosePointsToDraw(s.pointList, s.editingId, thinningM)) {
     const edited = s.editingId !== null && point.id === s.editingId;
     const draggable = edited && s.mode === 'manage';
     const stored = (edited && asWgs84(s.editPosition)) || asWgs84(point);
     if (!stored) continue;
     const display = wgs84ToDisplay(stored, s.provider);
-    const size = stakeDotSizePx({ draggable, dotSizePx });
-    if (batched && !edited) {
-      batch.dots.push({ lat: display.lat, lng: display.lng, title: point.text });
-      batch.points.push(point);
-      batch.displays.push(display);
+    if (!edited) {
+      dots.push({ position: display, title: point.text });
+      dotPoints.push(point);
       continue;
     }
+    const size = stakeDotSizePx({ draggable, dotSizePx });
     try {
       const marker = map.addMarker({
         position: display,
         html: stakeDotHtml({ text: point.text, edited, draggable, dotSizePx }),
         sizePx: [size, size],
         anchorPx: [size / 2, size / 2],
-        zIndex: edited ? EDITED_MARKER_Z : STAKE_MARKER_Z,
+        zIndex: EDITED_MARKER_Z,
         className: STAKE_DOT_CLASS,
         title: stakeDotTitle({ text: point.text, draggable }),
         clickable: true,
@@ -96,22 +92,25 @@ export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: 
           if (Number.isFinite(drop.lat) && Number.isFinite(drop.lng)) handlers.onDrop(asDisplay(drop));
         });
       }
-      drawn.push(marker);
+      session.stakeMarkers = [marker];
+      count += 1;
     } catch {
-      // A marker that cannot be drawn is skipped.
+      // The edited point stays in the form without its marker this time.
     }
   }
-  let count = drawn.length;
-  if (batch.dots.length > 0) {
-    const look = { sizePx: dotSizePx, borderPx: stakeDotBorderPx(dotSizePx), colour: STAKE_DOT_COLOUR };
-    const layer = drawDotBatch(map, batch.dots, look, STAKE_DOT_CLASS, (i) =>
-      handlers.onTap(batch.points[i], batch.displays[i]),
-    );
-    if (layer) {
-      drawn.push(layer);
-      count += batch.dots.length;
-    }
+  if (dots.length > 0) {
+    const look: MapDotLook = {
+      sizePx: dotSizePx,
+      borderPx: stakeDotBorderPx(dotSizePx),
+      colour: STAKE_DOT_COLOUR,
+      className: PLAIN_DOT_CLASS,
+      zIndex: STAKE_MARKER_Z,
+    };
+    session.stakeDots = map.drawDots(dots, look, (i) => {
+      const point = dotPoints[i];
+      if (point) handlers.onTap(point, asDisplay(dots[i].position));
+    });
+    count += dots.length;
   }
-  session.stakeMarkers = drawn;
   return count;
 }

@@ -1,23 +1,6 @@
 // The HTML of one stake dot. Point texts come from the server and from import files, so every
 // text that enters the markup is escaped.
-
-/**
- * Escapes text for HTML content and quoted attribute values.
- *
- * @example
- * escapeHtml('<b>"K1"</b>'); // '&lt;b&gt;&quot;K1&quot;&lt;/b&gt;'
- */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
+import { escapeHtml } from '../../map';
 
 export const EDITED_DOT_COLOUR = '#1e5a99';
 export const STAKE_DOT_COLOUR = '#f59e0b';
