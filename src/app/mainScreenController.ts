@@ -3,7 +3,7 @@
 // properties through `props()` and drops every timer it started in `dispose`.
 import { errorText, fetchStakePoints, type StakePoint } from '../data';
 import { currentAmap, type MapProvider, toggleBasemapMode } from '../map';
-import { rebuildControlLines } from '../stake';
+import { backfillMapRoadHints, HINT_BACKFILL_LIMIT, rebuildControlLines } from '../stake';
 import { type LocatingContext, locateMe } from './locating';
 import { createPositionAnswersSelector, type PositionAnswers } from './mainScreenSelectors';
 import {
@@ -126,10 +126,27 @@ export function createMainScreenController(
 
   const loadPointsOnce = async () => {
     const list = await fetchStakePoints();
-    if (disposed) return list;
+    if (disposed) return null;
     store.run(pointsLoaded, list);
     rebuildControlLines();
     return list;
+  };
+
+  // Each load starts a backfill of map-road hints over its own list; a newer load or the screen
+  // going away stops the older run after its current point.
+  let loadGeneration = 0;
+  const backfillHints = async (list: StakePoint[], generation: number) => {
+    const stale = () => disposed || generation !== loadGeneration;
+    const saved = await backfillMapRoadHints(list, HINT_BACKFILL_LIMIT, { isCancelled: stale });
+    if (saved === 0 || stale()) return;
+    try {
+      const fresh = await fetchStakePoints();
+      if (stale()) return;
+      store.run(pointsLoaded, fresh);
+      rebuildControlLines();
+    } catch {
+      // The list shown stays; the next load brings the hints.
+    }
   };
 
   const controller: MainScreenController = {
@@ -145,13 +162,17 @@ export function createMainScreenController(
     enterModeDirectly,
     clearEdit: () => store.run(clearEdit),
     async loadPoints() {
+      loadGeneration += 1;
+      const generation = loadGeneration;
+      let list: StakePoint[] | null;
       try {
-        await loadPointsOnce();
+        list = await loadPointsOnce();
       } catch (error) {
         if (!disposed) store.run(pointsFailed, errorText(error, LOAD_POINTS_FAILED_TEXT));
+        return;
       }
-      // The map-road hint backfill (at most 12 points, then a fresh list) joins here once the
-      // hint module is in the stake folder.
+      // Not awaited: the hints fill in the background while the user works.
+      if (list && generation === loadGeneration) void backfillHints(list, generation);
     },
     setSelectedFromMap: (display) => store.run(setSelectedFromMap, display),
     followMapCentre: (display) => store.run(followMapCentre, display),

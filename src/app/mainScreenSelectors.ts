@@ -2,7 +2,7 @@
 // cache, so they are recomputed on every setting of the selected position (a fresh object each
 // time) and every new point list, and otherwise answered from the last computation.
 import { type RoadRecommendation, recommendRoads } from '../roads';
-import { inferStake, type NameLabel, type StakeResult, SURVEYED_CONFIRM_M } from '../stake';
+import { findNameLabel, inferStake, type NameLabel, type StakeResult, SURVEYED_CONFIRM_M } from '../stake';
 import type { MainScreenState } from './mainScreenStore';
 import { formatPositionText } from './positions';
 
@@ -56,8 +56,7 @@ export function createPositionAnswersSelector(): (s: MainScreenState) => Positio
     if (!p) return { stakeAtPosition: null, labelAtPosition: null };
     return {
       stakeAtPosition: inferStake(p.lat, p.lng, mapNameOptions(s)),
-      // The name-label search joins here once the label module is in the stake folder.
-      labelAtPosition: null,
+      labelAtPosition: findNameLabel(p.lat, p.lng, mapNameOptions(s)),
     };
   });
   let last: {

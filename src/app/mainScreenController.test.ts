@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StakePoint } from '../data';
+
+const fetchStakePoints = vi.fn<() => Promise<StakePoint[]>>();
+const backfillMapRoadHints =
+  vi.fn<
+    (points: StakePoint[], limit?: number, options?: { isCancelled?: () => boolean }) => Promise<number>
+  >();
+vi.mock('../data', async (original) => ({
+  ...(await original<typeof import('../data')>()),
+  fetchStakePoints: () => fetchStakePoints(),
+}));
+vi.mock('../stake', async (original) => ({
+  ...(await original<typeof import('../stake')>()),
+  backfillMapRoadHints: (...args: Parameters<typeof backfillMapRoadHints>) => backfillMapRoadHints(...args),
+}));
+
+const { createMainScreenController } = await import('./mainScreenController');
+const { createMainScreenStore, initialMainScreenState } = await import('./mainScreenStore');
+const { createMapSession } = await import('./mapSession');
+
+function point(id: number, mapRoadHint = ''): StakePoint {
+  return {
+    id,
+    roadCode: 'G351',
+    roadName: '351国道',
+    stakeKm: id,
+    stakeMeter: 0,
+    stakeMTotal: id * 1000,
+    nameOnly: false,
+    mapRoadHint,
+    lat: 29.25,
+    lng: 117.86,
+    text: `351国道 K${id}+000`,
+  };
+}
+
+function controller() {
+  const store = createMainScreenStore(
+    initialMainScreenState({
+      startMode: 'locate',
+      canManage: false,
+      provider: 'leaflet',
+      basemapMode: 'satellite',
+      recentRoad: '',
+    }),
+  );
+  const c = createMainScreenController(
+    store,
+    createMapSession(),
+    () => ({ canManage: false, enterManageTick: 0, onRequestManageAuth: () => {} }),
+    { replaceUrlForMode: () => {} },
+  );
+  return { c, store };
+}
+
+/** A backfill run the test ends by hand, with the cancelled flag it was given. */
+function heldRun() {
+  let finish: (saved: number) => void = () => {};
+  let isCancelled: () => boolean = () => false;
+  backfillMapRoadHints.mockImplementationOnce((_points, _limit, options) => {
+    isCancelled = options?.isCancelled ?? isCancelled;
+    return new Promise<number>((resolve) => {
+      finish = resolve;
+    });
+  });
+  return { finish: (saved: number) => finish(saved), cancelled: () => isCancelled() };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  localStorage.clear();
+  fetchStakePoints.mockReset();
+  backfillMapRoadHints.mockReset();
+});
+
+describe('loadPoints and the hint backfill', () => {
+  it('starts a backfill of at most 12 points on the loaded list; saved hints bring a fresh list', async () => {
+    const first = [point(1), point(2, '天佑大道')];
+    const fresh = [point(1, '天佑大道'), point(2, '天佑大道')];
+    fetchStakePoints.mockResolvedValueOnce(first).mockResolvedValueOnce(fresh);
+    const run = heldRun();
+    const { c, store } = controller();
+    await c.loadPoints();
+    expect(store.getState().pointList).toBe(first);
+    expect(backfillMapRoadHints).toHaveBeenCalledWith(first, 12, expect.anything());
+    run.finish(1);
+    await vi.waitFor(() => expect(store.getState().pointList).toBe(fresh));
+    expect(fetchStakePoints).toHaveBeenCalledTimes(2);
+    // The fresh list does not start another run.
+    expect(backfillMapRoadHints).toHaveBeenCalledTimes(1);
+  });
+
+  it('a run that saved nothing fetches nothing; a failed fresh fetch keeps the list and shows nothing', async () => {
+    const list = [point(1)];
+    fetchStakePoints.mockResolvedValueOnce(list).mockResolvedValueOnce(list);
+    backfillMapRoadHints.mockResolvedValueOnce(0).mockResolvedValueOnce(3);
+    const { c, store } = controller();
+    await c.loadPoints();
+    await settle();
+    expect(fetchStakePoints).toHaveBeenCalledTimes(1);
+    fetchStakePoints.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await c.loadPoints();
+    await vi.waitFor(() => expect(fetchStakePoints).toHaveBeenCalledTimes(3));
+    await settle();
+    expect(store.getState().pointList).toBe(list);
+    expect(store.getState().errorLine).toBe('');
+  });
+
+  it('a newer load stops the older run: its saves bring no list of their own', async () => {
+    const older = [point(1)];
+    const newer = [point(1), point(2)];
+    fetchStakePoints.mockResolvedValueOnce(older).mockResolvedValueOnce(newer);
+    const first = heldRun();
+    const second = heldRun();
+    const { c, store } = controller();
+    await c.loadPoints();
+    expect(first.cancelled()).toBe(false);
+    await c.loadPoints();
+    expect(first.cancelled()).toBe(true);
+    expect(second.cancelled()).toBe(false);
+    first.finish(1);
+    await settle();
+    expect(fetchStakePoints).toHaveBeenCalledTimes(2);
+    expect(store.getState().pointList).toBe(newer);
+  });
+
+  it('an unmounted screen stops the run and takes no list', async () => {
+    fetchStakePoints.mockResolvedValueOnce([point(1)]).mockResolvedValueOnce([point(9)]);
+    const run = heldRun();
+    const { c, store } = controller();
+    await c.loadPoints();
+    const shown = store.getState().pointList;
+    c.dispose();
+    expect(run.cancelled()).toBe(true);
+    run.finish(2);
+    await settle();
+    expect(fetchStakePoints).toHaveBeenCalledTimes(1);
+    expect(store.getState().pointList).toBe(shown);
+  });
+
+  it('a failed load shows its text and starts no backfill', async () => {
+    fetchStakePoints.mockRejectedValueOnce(new Error(''));
+    const { c, store } = controller();
+    await c.loadPoints();
+    expect(store.getState().errorLine).toBe('加载标记失败');
+    expect(backfillMapRoadHints).not.toHaveBeenCalled();
+  });
+});
