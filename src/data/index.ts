@@ -15,7 +15,13 @@ export { readImportFile } from './importFile';
 export { parseImportJson } from './importJson';
 export type { ImportRow } from './importRow';
 export { nameOnlyFromWord, readImportRow } from './importRow';
-export { readCachedPoints, removeCachedPoint, upsertCachedPoint, writeCachedPoints } from './pointsCache';
+export {
+  cachedPointsRevision,
+  readCachedPoints,
+  removeCachedPoint,
+  upsertCachedPoint,
+  writeCachedPoints,
+} from './pointsCache';
 export type { ApiReply, PostResult } from './postJson';
 export { postJson } from './postJson';
 export type { ImportResult, StakePointInput } from './stakeApi';

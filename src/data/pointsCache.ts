@@ -1,4 +1,4 @@
-import { readSetting, writeSetting } from '../app/storage';
+import { readSetting, settingsStore, writeSetting } from '../app/storage';
 import { normalizeStakePoint, type StakePoint } from './stakePoint';
 import { POINTS_CACHE_KEY } from './storageKeys';
 
@@ -21,6 +21,19 @@ export function readCachedPoints(): StakePoint[] {
   } catch {
     return [];
   }
+}
+
+/**
+ * A number that changes whenever the cached list may have changed (any write of the cache, or a
+ * change from another tab). Lets readers that derive from the list skip re-reading a large text.
+ *
+ * @example
+ * const before = cachedPointsRevision();
+ * writeCachedPoints([]);
+ * cachedPointsRevision() !== before; // true
+ */
+export function cachedPointsRevision(): number {
+  return settingsStore.revisionOf(POINTS_CACHE_KEY);
 }
 
 /**

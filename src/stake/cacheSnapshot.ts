@@ -1,5 +1,11 @@
 import { readSetting } from '../app';
-import { isNameOnly, POINTS_CACHE_KEY, readCachedPoints, type StakePoint } from '../data';
+import {
+  cachedPointsRevision,
+  isNameOnly,
+  POINTS_CACHE_KEY,
+  readCachedPoints,
+  type StakePoint,
+} from '../data';
 import { type BindingMatcher, indexedMatcher, scanMatcher } from './bindingIndex';
 import { buildMapRoadBindings } from './mapRoadBindings';
 import { mapTokensOf } from './mapTokens';
@@ -68,33 +74,35 @@ function snapshotOf(
   };
 }
 
-// The stored text is parsed afresh only when it differs from the last one read: the same text always
-// normalises to the same points, so reusing them changes no answer while sparing a parse per map move.
-const memo: { text: string | null; snapshot: CacheSnapshot | null } = { text: null, snapshot: null };
+// The stored list is parsed afresh only when the cache's revision moved since the last read: the
+// same stored text always normalises to the same points, so reusing them changes no answer while
+// sparing both the parse and the read of a multi-megabyte text per map move.
+const memo: { revision: number; snapshot: CacheSnapshot | null } = { revision: -1, snapshot: null };
 
 /**
- * The cached points and what derives from them, reused while the stored text stays the same.
+ * The cached points and what derives from them, reused while the cache is unchanged.
  *
  * @example
  * currentCacheSnapshot().points.length; // the number of cached points
  */
 export function currentCacheSnapshot(): CacheSnapshot {
+  const revision = cachedPointsRevision();
+  if (memo.snapshot && revision === memo.revision) return memo.snapshot;
   let text: string | null;
   try {
     text = readSetting(POINTS_CACHE_KEY);
   } catch {
     return snapshotOf([], scanMatcher);
   }
-  if (memo.snapshot && text === memo.text) return memo.snapshot;
   const snapshot = snapshotOf(text ? readCachedPoints() : [], indexedMatcher);
-  memo.text = text;
+  memo.revision = revision;
   memo.snapshot = snapshot;
   return snapshot;
 }
 
 /** Forgets the reused cache parse; for tests. */
 export function resetCacheSnapshot(): void {
-  memo.text = null;
+  memo.revision = -1;
   memo.snapshot = null;
 }
 

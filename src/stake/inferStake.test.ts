@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { writeSetting } from '../app';
+import { flushSettings, settingsStore, writeSetting } from '../app';
 import { POINTS_CACHE_KEY } from '../data';
 import { haversineM, inferStake, rebuildControlLines } from '.';
 import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
@@ -93,6 +93,21 @@ describe('inferStake on a line of two collected points', () => {
       pointRecord({ roadCode: 'X001', roadName: '文公路', stakeM: 1000, ...A, mapRoadHint: '文公路' }),
       pointRecord({ roadCode: 'X001', roadName: '文公路', stakeM: 2000, ...B }),
     ]);
+    expect(inferStake(p.lat, p.lng, MAP)).toMatchObject({ text: '文公路 K1+500', mapBound: true });
+  });
+
+  it('sees a cache that another tab rewrote, once the page hears of it', () => {
+    twoPointLine('旧路名');
+    const p = moved(MID, 100, 0);
+    expect(inferStake(p.lat, p.lng, MAP)).toBeNull();
+    flushSettings();
+    // The other tab writes local storage directly; this page learns of it from the storage event.
+    const rewritten = [
+      pointRecord({ roadCode: 'X001', roadName: '文公路', stakeM: 1000, ...A, mapRoadHint: '文公路' }),
+      pointRecord({ roadCode: 'X001', roadName: '文公路', stakeM: 2000, ...B }),
+    ];
+    localStorage.setItem(POINTS_CACHE_KEY, JSON.stringify(rewritten));
+    settingsStore.noteChange(POINTS_CACHE_KEY);
     expect(inferStake(p.lat, p.lng, MAP)).toMatchObject({ text: '文公路 K1+500', mapBound: true });
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type KeyValueStorage, SettingsStore } from './settingsStore';
+import { type KeyValueStorage, SettingsStore, settingsStore } from './settingsStore';
 
 // Records every write so the order of a flush is visible.
 function recordingStorage() {
@@ -82,5 +82,48 @@ describe('SettingsStore', () => {
     // A timed flush has nobody to tell: the failure is dropped.
     store.setItem('big', 'y');
     expect(() => vi.advanceTimersByTime(100)).not.toThrow();
+  });
+
+  it("moves a key's revision at each write, removal, outside change and failed flush, and only then", () => {
+    const { storage } = recordingStorage();
+    const failing: KeyValueStorage = {
+      ...storage,
+      setItem: (k, v) => {
+        if (v === 'too big') throw new Error('quota');
+        storage.setItem(k, v);
+      },
+    };
+    const store = new SettingsStore(() => failing);
+    const seen = [store.revisionOf('cache')];
+    const step = (action: () => void) => {
+      action();
+      seen.push(store.revisionOf('cache'));
+    };
+    step(() => store.setItem('cache', '[1]'));
+    step(() => store.setItem('other', 'x'));
+    step(() => store.flush());
+    step(() => store.getItem('cache'));
+    step(() => store.removeItem('cache'));
+    step(() => store.noteChange('cache'));
+    step(() => store.noteChange(null));
+    step(() => store.setItem('cache', 'too big'));
+    const beforeFailedFlush = store.revisionOf('cache');
+    expect(() => store.flush()).toThrow('quota');
+    seen.push(store.revisionOf('cache'));
+    // Unchanged across the other key, the flush and the read; moved at every other step.
+    expect(seen[1]).toBeGreaterThan(seen[0]);
+    expect([seen[2], seen[3], seen[4]]).toEqual([seen[1], seen[1], seen[1]]);
+    for (let i = 5; i < seen.length; i++) expect(seen[i]).toBeGreaterThan(seen[i - 1]);
+    expect(store.revisionOf('cache')).toBeGreaterThan(beforeFailedFlush);
+  });
+
+  it.each([
+    ['its own key', 'cache', true],
+    ['a cleared storage', null, true],
+    ['another key', 'other', false],
+  ])("hears another tab's change of %s", (_, key, moves) => {
+    const before = settingsStore.revisionOf('cache');
+    window.dispatchEvent(new StorageEvent('storage', { key }));
+    expect(settingsStore.revisionOf('cache') > before).toBe(moves);
   });
 });

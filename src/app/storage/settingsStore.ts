@@ -29,17 +29,40 @@ export class SettingsStore {
   // A Map keeps insertion order, and re-setting a key keeps its first place: the order rule.
   private pendingWrites = new Map<string, PendingEntry>();
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  // Change counters: a key's revision rises at every write of it through the store and at every
+  // change that another page makes to it, so readers of a large value can tell "unchanged" without
+  // reading it (a browser hands back a fresh copy of the text at every read).
+  private changes = 0;
+  private revisions = new Map<string, number>();
+  private allChangedAt = 0;
 
   constructor(private readonly storage: () => KeyValueStorage = browserStorage) {}
 
   setItem(key: string, value: string): void {
     this.pendingWrites.set(key, { kind: 'set', value });
+    this.noteChange(key);
     this.scheduleFlush();
   }
 
   removeItem(key: string): void {
     this.pendingWrites.set(key, { kind: 'remove' });
+    this.noteChange(key);
     this.scheduleFlush();
+  }
+
+  /**
+   * A number that changes whenever the key's value may have changed: a write or removal through
+   * this store, or a change from outside reported by `noteChange`. Equal revisions mean equal values.
+   */
+  revisionOf(key: string): number {
+    return Math.max(this.revisions.get(key) ?? 0, this.allChangedAt);
+  }
+
+  /** Records that a key (or, with null, any key) changed outside the store, e.g. in another tab. */
+  noteChange(key: string | null): void {
+    this.changes += 1;
+    if (key === null) this.allChangedAt = this.changes;
+    else this.revisions.set(key, this.changes);
   }
 
   /** Queued value first (a queued removal reads as absent), then local storage; may throw when storage is off. */
@@ -67,6 +90,8 @@ export class SettingsStore {
         if (entry.kind === 'remove') storage.removeItem(key);
         else storage.setItem(key, entry.value);
       } catch (error) {
+        // The key now reads as whatever storage kept, not the queued value.
+        this.noteChange(key);
         if (!failed) firstError = error;
         failed = true;
       }
@@ -91,6 +116,8 @@ export class SettingsStore {
   reset(): void {
     this.cancelTimer();
     this.pendingWrites.clear();
+    // Tests swap the storage underneath: every key may now read differently.
+    this.noteChange(null);
   }
 
   private cancelTimer(): void {
@@ -103,6 +130,15 @@ export class SettingsStore {
 
 /** The shared instance behind `writeSetting`, `removeSetting`, `flushSettings` and `readSetting`. */
 export const settingsStore = new SettingsStore();
+
+// Another page of the app (a second tab) writing local storage: its changes count as changes here.
+// One listener for the page's life, like the store itself.
+if (typeof globalThis.addEventListener === 'function') {
+  globalThis.addEventListener('storage', (event: Event) => {
+    const key = (event as StorageEvent).key;
+    settingsStore.noteChange(typeof key === 'string' ? key : null);
+  });
+}
 
 /**
  * Queues a text value for a key in the shared store.
