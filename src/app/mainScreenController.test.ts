@@ -17,7 +17,7 @@ vi.mock('../stake', async (original) => ({
 }));
 
 const { createMainScreenController } = await import('./mainScreenController');
-const { createMainScreenStore, initialMainScreenState } = await import('./mainScreenStore');
+const { createMainScreenStore, initialMainScreenState, mapBecameReady } = await import('./mainScreenStore');
 const { createMapSession } = await import('./mapSession');
 
 function point(id: number, mapRoadHint = ''): StakePoint {
@@ -36,16 +36,17 @@ function point(id: number, mapRoadHint = ''): StakePoint {
   };
 }
 
-function controller() {
-  const store = createMainScreenStore(
-    initialMainScreenState({
+function controller(mapReadyTick = 1) {
+  const store = createMainScreenStore({
+    ...initialMainScreenState({
       startMode: 'locate',
       canManage: false,
       provider: 'leaflet',
       basemapMode: 'satellite',
       recentRoad: '',
     }),
-  );
+    mapReadyTick,
+  });
   const c = createMainScreenController(
     store,
     createMapSession(),
@@ -147,5 +148,23 @@ describe('loadPoints and the hint backfill', () => {
     await c.loadPoints();
     expect(store.getState().errorLine).toBe('加载标记失败');
     expect(backfillMapRoadHints).not.toHaveBeenCalled();
+  });
+
+  it('a list that arrives before the map waits for it; a screen that goes first never runs', async () => {
+    fetchStakePoints.mockResolvedValue([point(1)]);
+    backfillMapRoadHints.mockResolvedValue(0);
+    const { c, store } = controller(0);
+    await c.loadPoints();
+    await settle();
+    expect(backfillMapRoadHints).not.toHaveBeenCalled();
+    store.run(mapBecameReady);
+    await vi.waitFor(() => expect(backfillMapRoadHints).toHaveBeenCalledTimes(1));
+
+    const other = controller(0);
+    await other.c.loadPoints();
+    other.c.dispose();
+    other.store.run(mapBecameReady);
+    await settle();
+    expect(backfillMapRoadHints).toHaveBeenCalledTimes(1);
   });
 });

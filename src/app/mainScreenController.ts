@@ -135,8 +135,33 @@ export function createMainScreenController(
   // Each load starts a backfill of map-road hints over its own list; a newer load or the screen
   // going away stops the older run after its current point.
   let loadGeneration = 0;
+  const waiters = new Set<() => void>();
+  // Resolves once a map is ready (the geocoder needs the AMap library, which the map build loads),
+  // or with false when `stale` turns true first. The list of the first showing usually arrives
+  // before the map: without this wait its run would find no geocoder and fill nothing.
+  const mapReady = (stale: () => boolean) =>
+    new Promise<boolean>((resolve) => {
+      const check = () => store.getState().mapReadyTick > 0;
+      if (stale() || check()) {
+        resolve(!stale());
+        return;
+      }
+      const stop = store.subscribe(() => {
+        if (!stale() && !check()) return;
+        stop();
+        waiters.delete(release);
+        resolve(!stale());
+      });
+      const release = () => {
+        stop();
+        resolve(false);
+      };
+      waiters.add(release);
+    });
+
   const backfillHints = async (list: StakePoint[], generation: number) => {
     const stale = () => disposed || generation !== loadGeneration;
+    if (!(await mapReady(stale))) return;
     const saved = await backfillMapRoadHints(list, HINT_BACKFILL_LIMIT, { isCancelled: stale });
     if (saved === 0 || stale()) return;
     try {
@@ -245,6 +270,8 @@ export function createMainScreenController(
     mapBuild: { session, store, followMapCentre: (display) => store.run(followMapCentre, display) },
     dispose() {
       disposed = true;
+      for (const release of [...waiters]) release();
+      waiters.clear();
       for (const id of timers) clearTimeout(id);
       timers.clear();
     },
