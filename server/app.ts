@@ -8,6 +8,7 @@ import { registerDownloads } from './downloads';
 import { migrate } from './migrations';
 import { installErrorReplies } from './replies';
 import { registerTiles } from './tiles';
+import { startWalCheckpointer, type WalCheckpointer } from './walCheckpointer';
 
 export interface Server {
   app: FastifyInstance;
@@ -28,6 +29,15 @@ export async function createServer(
   } catch (error) {
     await db.kysely.destroy();
     throw error;
+  }
+  let checkpointer: WalCheckpointer | null = null;
+  if (db.sqliteFile) {
+    try {
+      checkpointer = await startWalCheckpointer(db.kysely, db.sqliteFile);
+    } catch (error) {
+      // Saves still work: the server's own connection keeps checkpointing.
+      console.error('[server] WAL checkpoint thread did not start:', error);
+    }
   }
   const accounts = new Accounts(db.kysely, accountOptions);
   const app = Fastify({
@@ -64,6 +74,7 @@ export async function createServer(
   purge.unref();
   app.addHook('onClose', async () => {
     clearInterval(purge);
+    await checkpointer?.stop();
     await db.kysely.destroy();
   });
   return { app, db, accounts };

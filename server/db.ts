@@ -13,6 +13,8 @@ export interface Db {
   engine: Engine;
   /** Where the data lives, for the start-up line (no password). */
   description: string;
+  /** The SQLite file; null on PostgreSQL. */
+  sqliteFile: string | null;
 }
 
 /** File name of the embedded database inside DATA_DIR. */
@@ -54,13 +56,15 @@ function openSqlite(dataDir: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  // Checkpoint every ~16 MB of WAL instead of every 4 MB: fewer stalls while saves stream in.
+  // Checkpoint every ~16 MB of WAL instead of every 4 MB: fewer stalls while saves stream in. (The
+  // server moves checkpoints to a thread of their own: walCheckpointer.ts.)
   sqlite.pragma('wal_autocheckpoint = 4000');
   sqlite.pragma('cache_size = -32000');
   return {
     kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     engine: 'sqlite',
     description: file,
+    sqliteFile: file,
   };
 }
 
@@ -85,6 +89,7 @@ function openPostgres(url: string, schema: string): Db {
     kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     engine: 'postgres',
     description,
+    sqliteFile: null,
   };
 }
 

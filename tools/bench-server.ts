@@ -3,7 +3,7 @@
 // beside its target, as a ratio.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -251,6 +251,8 @@ async function main(): Promise<void> {
     const created = mixed.created + savesOnly.created;
     const final = await timedList(api);
     const lost = IMPORT_ROWS + created - final.count;
+    // The WAL stays small only while checkpoints keep up with the saves.
+    const walBytes = statSync(join(dataDir, 'hengyu.sqlite-wal'), { throwIfNoEntry: false })?.size ?? 0;
 
     console.log(
       `companion server on SQLite, loopback, ${CLIENTS} clients for ${(LOAD_MS / 1000).toFixed(0)} s`,
@@ -282,6 +284,7 @@ async function main(): Promise<void> {
     console.log(
       `points ${final.count} = imported ${IMPORT_ROWS} + created ${created}: ${lost === 0 ? '0 lost' : `${lost} LOST`}`,
     );
+    console.log(`WAL at the end: ${(walBytes / 1e6).toFixed(1)} MB`);
     if (lost !== 0) process.exitCode = 1;
   } finally {
     agent.destroy();

@@ -1,0 +1,82 @@
+// Checkpoints of the server's SQLite file run on their own thread, and come back to the server's
+// connection when that thread stops.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { type Db, openDb } from './db';
+import { migrate } from './migrations';
+import type { PointValues } from './pointFields';
+import { createPoint } from './points';
+import { startWalCheckpointer } from './walCheckpointer';
+
+let dir: string;
+let db: Db;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'hy-wal-'));
+  db = openDb({ dataDir: dir, databaseUrl: '', databaseSchema: '' });
+  await migrate(db.kysely, db.engine);
+});
+afterEach(async () => {
+  await db.kysely.destroy();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const actor = { name: 'test', address: '127.0.0.1' };
+const bulky = (km: number): PointValues => ({
+  roadName: '302省道',
+  roadCode: 'S302',
+  nameOnly: false,
+  stakeKm: km,
+  stakeMeter: 0,
+  stakeMTotal: km * 1000,
+  mapRoadHint: null,
+  lat: 28,
+  lng: 117,
+  note: 'x'.repeat(2000),
+});
+const walBytes = () => statSync(`${db.sqliteFile}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+
+async function autocheckpointPages(): Promise<number> {
+  const { rows } = await sql<{ wal_autocheckpoint: number }>`PRAGMA wal_autocheckpoint`.execute(db.kysely);
+  return rows[0].wal_autocheckpoint;
+}
+
+it('copies committed pages into the database file while the server connection does not', async () => {
+  const file = db.sqliteFile ?? '';
+  const checkpointer = await startWalCheckpointer(db.kysely, file);
+  try {
+    expect(await autocheckpointPages()).toBe(0);
+    const before = statSync(file).size;
+    for (let i = 0; i < 300; i++) await createPoint(db.kysely, bulky(i), actor);
+    // About 1 MB of points and history went into the WAL; the thread moves it into the file.
+    const deadline = Date.now() + 5000;
+    while (statSync(file).size < before + 1_000_000 && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 50));
+    expect(statSync(file).size).toBeGreaterThan(before + 1_000_000);
+  } finally {
+    await checkpointer.stop();
+  }
+  expect(await autocheckpointPages()).toBe(4000);
+});
+
+it('starts the WAL again while commits keep coming, so it does not grow with every save', async () => {
+  const checkpointer = await startWalCheckpointer(db.kysely, db.sqliteFile ?? '', {
+    everyMs: 10,
+    restartFrames: 50,
+  });
+  try {
+    // Some 16 MB of WAL frames without restarts (each commit writes its pages anew), back to back
+    // as saves arriving on their own sockets: a passive checkpoint alone never finds the WAL all
+    // copied when the next commit starts.
+    for (let i = 0; i < 600; i++) {
+      await createPoint(db.kysely, bulky(i), actor);
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(walBytes()).toBeLessThan(4_000_000);
+  } finally {
+    await checkpointer.stop();
+  }
+});
