@@ -45,6 +45,10 @@ function missing(text) {
   if (ci) failedRun = true;
 }
 
+// The build comes first: the server's hosting tests and the browser tests serve it.
+const built = spawnSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' }).status === 0;
+if (!built) failedRun = true;
+
 runVitest('unit', []);
 
 if (process.env.TEST_DATABASE_URL) {
@@ -55,10 +59,10 @@ if (process.env.TEST_DATABASE_URL) {
 
 if (existsSync('e2e') && spawnSync('sh', ['-c', 'ls e2e/*.e2e.test.ts >/dev/null 2>&1']).status === 0) {
   const chromium = findChromium();
-  if (chromium) {
-    const build = spawnSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });
-    if (build.status !== 0) failedRun = true;
-    else runVitest('e2e', ['--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
+  if (!built) {
+    console.log('Browser tests: the app did not build, they did not run.');
+  } else if (chromium) {
+    runVitest('e2e', ['--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
   } else {
     missing('Browser tests: no Chromium found (PATH or CHROMIUM_PATH), they did not run.');
   }
