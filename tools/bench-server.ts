@@ -255,7 +255,10 @@ async function main(): Promise<void> {
     const walBytes = statSync(join(dataDir, 'hengyu.sqlite-wal'), { throwIfNoEntry: false })?.size ?? 0;
 
     console.log(
-      `companion server on SQLite, loopback, ${CLIENTS} clients for ${(LOAD_MS / 1000).toFixed(0)} s`,
+      `companion server on SQLite, loopback, ${CLIENTS} clients for ${(LOAD_MS / 1000).toFixed(0)} s, then ${SAVES_ONLY_MS / 1000} s saving only`,
+    );
+    console.log(
+      `mix: each client sends one request at a time; every ${LIST_EVERY}th is a list of all points, the others save a new point`,
     );
     console.log(
       line(
@@ -274,6 +277,10 @@ async function main(): Promise<void> {
         TARGETS.savesPerS,
         true,
       ),
+    );
+    // Both phases share the run's machine load, so this ratio reads the same on a busy machine.
+    console.log(
+      `  saving and listing / saving only, same run: ratio ${(mixed.savesPerS / savesOnly.savesPerS).toFixed(2)}`,
     );
     console.log(line('list of 10,000 points, p95', p95(listMs), 'ms', TARGETS.listP95Ms, false));
     console.log(line('import of 10,000 rows', importMs, 'ms', TARGETS.importMs, false));
