@@ -60,12 +60,22 @@ it('keeps the list order through inserts, moves and removals across many blocks'
 it('an empty list is a valid reply, and a reply handed out stays as it was after later changes', () => {
   const list = new SortedChunks();
   expect(idsOf(list)).toEqual([]);
-  const entries = Array.from({ length: 300 }, (_, i) => entry(i + 1, 'G351', i * 10));
+  // Enough points for several groups of blocks, so that unchanged groups are reused.
+  const entries = Array.from({ length: 6000 }, (_, i) => entry(i + 1, 'G351', i * 10));
   list.reset(entries);
   const before = Buffer.concat(list.chunks()).toString('utf8');
   const handedOut = list.chunks();
-  list.insert(entry(999, 'G351', 15));
+  const moved = entry(999, 'G351', 15);
+  list.remove(entries[998]);
+  list.insert(moved);
   list.remove(entries[0]);
+  list.insert(entry(7000, 'G351', 45_005));
   expect(Buffer.concat(handedOut).toString('utf8')).toBe(before);
+  const want = [...entries.slice(1).filter((e) => e.id !== 999), moved, entry(7000, 'G351', 45_005)]
+    .sort(compareEntries)
+    .map((e) => e.id);
+  expect(idsOf(list)).toEqual(want);
   expect(idsOf(list).slice(0, 3)).toEqual([2, 999, 3]);
+  list.remove(moved);
+  expect(idsOf(list)).toEqual(want.filter((id) => id !== 999));
 });

@@ -17,6 +17,10 @@ interface Block {
 const BLOCK_MAX = 128;
 const BLOCK_FILL = BLOCK_MAX / 2;
 
+// Blocks written as one chunk: small writes cost the kernel more per byte than large ones. A group
+// is joined again only when one of its blocks changed.
+const GROUP_BLOCKS = 32;
+
 const OPEN = Buffer.from('{"success":true,"points":[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']}');
@@ -44,14 +48,20 @@ function lowerBound<T>(items: T[], entry: ListEntry, keyOf: (item: T) => ListEnt
   return lo;
 }
 
-function joined(entries: ListEntry[]): Buffer {
-  const parts: Buffer[] = new Array(entries.length * 2 - 1);
-  entries.forEach((e, i) => {
-    if (i > 0) parts[i * 2 - 1] = COMMA;
-    parts[i * 2] = e.json;
+function joinedWith(items: Buffer[], separator: Buffer): Buffer {
+  const parts: Buffer[] = new Array(Math.max(0, items.length * 2 - 1));
+  items.forEach((item, i) => {
+    if (i > 0) parts[i * 2 - 1] = separator;
+    parts[i * 2] = item;
   });
   return Buffer.concat(parts);
 }
+
+const joined = (entries: ListEntry[]): Buffer =>
+  joinedWith(
+    entries.map((e) => e.json),
+    COMMA,
+  );
 
 /**
  * The list reply `{"success":true,"points":[…]}` held as sorted blocks of encoded points: a change
@@ -62,6 +72,8 @@ function joined(entries: ListEntry[]): Buffer {
 export class SortedChunks {
   private blocks: Block[] = [];
   private snapshot: Buffer[] | null = null;
+  /** Per group of blocks: the blocks' bytes it was joined from, and the joined chunk. */
+  private groups: { members: Buffer[]; joined: Buffer }[] = [];
   private snapshotBytes = 0;
 
   /** Replaces the content with these entries, in any order. */
@@ -115,11 +127,22 @@ export class SortedChunks {
   chunks(): Buffer[] {
     if (this.snapshot) return this.snapshot;
     const parts: Buffer[] = [OPEN];
-    this.blocks.forEach((block, i) => {
-      block.bytes ??= joined(block.entries);
-      if (i > 0) parts.push(COMMA);
-      parts.push(block.bytes);
-    });
+    for (let g = 0; g * GROUP_BLOCKS < this.blocks.length; g++) {
+      const members = this.blocks.slice(g * GROUP_BLOCKS, (g + 1) * GROUP_BLOCKS).map((block) => {
+        block.bytes ??= joined(block.entries);
+        return block.bytes;
+      });
+      const cached = this.groups[g];
+      if (
+        !cached ||
+        cached.members.length !== members.length ||
+        cached.members.some((m, i) => m !== members[i])
+      )
+        this.groups[g] = { members, joined: joinedWith(members, COMMA) };
+      if (g > 0) parts.push(COMMA);
+      parts.push(this.groups[g].joined);
+    }
+    this.groups.length = Math.ceil(this.blocks.length / GROUP_BLOCKS);
     parts.push(CLOSE);
     this.snapshot = parts;
     this.snapshotBytes = parts.reduce((n, p) => n + p.length, 0);
