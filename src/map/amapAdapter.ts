@@ -1,5 +1,14 @@
 // The AMap online map behind the map adapter. AMap takes positions as [longitude, latitude].
 
+import {
+  createMarkerRegistry,
+  createSubscriptions,
+  onceLive,
+  quietly,
+  readOr,
+  readZoom,
+  type Subscriptions,
+} from './adapterBookkeeping';
 import type { AmapEvent, AmapEventTarget, AmapGlobal, AmapHandler, AmapMap, AmapMarker } from './amapTypes';
 import { readAmapLngLat } from './amapTypes';
 import { applyBasemapMode } from './basemapMode';
@@ -27,40 +36,22 @@ export interface AmapAdapterOptions {
   basemapMode: BasemapMode;
 }
 
-type Listener = { target: AmapEventTarget; event: string; handler: AmapHandler };
-
 function finitePair(position: DisplayPosition): [number, number] | null {
   return Number.isFinite(position.lat) && Number.isFinite(position.lng) ? [position.lng, position.lat] : null;
 }
 
-function listen(list: Listener[], target: AmapEventTarget, event: string, handler: AmapHandler): Unsubscribe {
-  const entry = { target, event, handler };
+function listen(
+  subs: Subscriptions,
+  target: AmapEventTarget,
+  event: string,
+  handler: AmapHandler,
+): Unsubscribe {
   try {
     target.on(event, handler);
   } catch {
     return () => {};
   }
-  list.push(entry);
-  return () => {
-    const at = list.indexOf(entry);
-    if (at < 0) return;
-    list.splice(at, 1);
-    try {
-      target.off(event, handler);
-    } catch {
-      // the map may already be gone
-    }
-  };
-}
-
-function dropAll(list: Listener[]): void {
-  for (const { target, event, handler } of list.splice(0)) {
-    try {
-      target.off(event, handler);
-    } catch {
-      // ignored: the target is being removed anyway
-    }
-  }
+  return subs.track(() => target.off(event, handler));
 }
 
 function makeMarker(amap: AmapGlobal, map: AmapMap, options: MapMarkerOptions): MapMarker {
@@ -82,47 +73,28 @@ function makeMarker(amap: AmapGlobal, map: AmapMap, options: MapMarkerOptions): 
     cursor: options.cursor,
   });
   marker.setMap(map);
-  const listeners: Listener[] = [];
+  const listeners = createSubscriptions();
   return {
     setPosition(position) {
       const next = finitePair(position);
-      if (!next) return;
-      try {
-        marker.setPosition(next);
-      } catch {
-        // ignored
-      }
+      if (next) quietly(() => marker.setPosition(next));
     },
     getPosition() {
-      try {
-        return readAmapLngLat(marker.getPosition());
-      } catch {
-        return null;
-      }
+      return readOr(() => readAmapLngLat(marker.getPosition()), null);
     },
     onClick(handler) {
       return listen(listeners, marker, 'click', () => handler());
     },
     onDragEnd(handler) {
       return listen(listeners, marker, 'dragend', (event: AmapEvent) => {
-        let drop = readAmapLngLat(event?.lnglat);
-        if (!drop) {
-          try {
-            drop = readAmapLngLat(marker.getPosition());
-          } catch {
-            drop = null;
-          }
-        }
+        const drop =
+          readAmapLngLat(event?.lnglat) ?? readOr(() => readAmapLngLat(marker.getPosition()), null);
         if (drop) handler(drop);
       });
     },
     remove() {
-      dropAll(listeners);
-      try {
-        marker.setMap(null);
-      } catch {
-        // ignored
-      }
+      listeners.endAll();
+      quietly(() => marker.setMap(null));
     },
   };
 }
@@ -141,8 +113,8 @@ export function createAmapAdapter(
   const center = finitePair(options.center) ?? [117.86, 29.25];
   const map = new amap.Map(container, { zoom: options.zoom, center, viewMode: '2D' });
   applyBasemapMode(map, amap, options.basemapMode);
-  const listeners: Listener[] = [];
-  const markers = new Set<MapMarker>();
+  const listeners = createSubscriptions();
+  const markers = createMarkerRegistry();
   let destroyed = false;
 
   const adapter: MapAdapter = {
@@ -151,44 +123,25 @@ export function createAmapAdapter(
     panMapTo(lat, lng, zoom, _animate = true) {
       const pair = finitePair({ lat, lng });
       if (!pair || destroyed) return;
-      try {
+      quietly(() => {
         if (typeof zoom === 'number' && Number.isFinite(zoom)) map.setZoomAndCenter(zoom, pair);
         else map.setCenter(pair);
-      } catch {
-        // ignored
-      }
+      });
     },
     getMapZoom(fallback = 15) {
-      try {
-        const zoom = map.getZoom();
-        return typeof zoom === 'number' && Number.isFinite(zoom) && zoom !== 0 ? zoom : fallback;
-      } catch {
-        return fallback;
-      }
+      return readZoom(() => map.getZoom(), fallback);
     },
     setView(position, zoom) {
       adapter.panMapTo(position.lat, position.lng, zoom);
     },
     setZoom(zoom) {
-      try {
-        map.setZoom(zoom);
-      } catch {
-        // ignored
-      }
+      quietly(() => map.setZoom(zoom));
     },
     getCenter() {
-      try {
-        return readAmapLngLat(map.getCenter());
-      } catch {
-        return null;
-      }
+      return readOr(() => readAmapLngLat(map.getCenter()), null);
     },
     resizeMap() {
-      try {
-        if (!destroyed) map.resize();
-      } catch {
-        // ignored
-      }
+      if (!destroyed) quietly(() => map.resize());
     },
     fitBounds(bounds: DisplayBounds, fit = {}) {
       const width = container.clientWidth || 800;
@@ -210,23 +163,10 @@ export function createAmapAdapter(
     },
     onReady(handler) {
       // The AMap map is usable as soon as it is made.
-      let live = true;
-      queueMicrotask(() => {
-        if (live && !destroyed) handler();
-      });
-      return () => {
-        live = false;
-      };
+      return onceLive(queueMicrotask, () => !destroyed, handler);
     },
     addMarker(markerOptions) {
-      const marker = makeMarker(amap, map, markerOptions);
-      markers.add(marker);
-      const remove = marker.remove;
-      marker.remove = () => {
-        markers.delete(marker);
-        remove();
-      };
-      return marker;
+      return markers.add(makeMarker(amap, map, markerOptions));
     },
     drawDots(dots, look, onTap) {
       // AMap has no cheaper layer for HTML dots: one marker each, removed together.
@@ -264,13 +204,9 @@ export function createAmapAdapter(
     destroy() {
       if (destroyed) return;
       destroyed = true;
-      for (const marker of Array.from(markers)) marker.remove();
-      dropAll(listeners);
-      try {
-        map.destroy();
-      } catch {
-        // ignored
-      }
+      markers.removeAll();
+      listeners.endAll();
+      quietly(() => map.destroy());
     },
   };
   return adapter;

@@ -1,6 +1,15 @@
 // The tiled Leaflet map behind the map adapter. Leaflet and its styles come in their own chunk,
 // fetched the first time a tiled map is built.
 import type * as Leaflet from 'leaflet';
+import {
+  createMarkerRegistry,
+  createSubscriptions,
+  onceLive,
+  quietly,
+  readOr,
+  readZoom,
+  type Subscriptions,
+} from './adapterBookkeeping';
 import { drawLeafletDots } from './leafletDotBatch';
 import type {
   DisplayBounds,
@@ -26,6 +35,17 @@ function readLatLng(value: Leaflet.LatLng | null | undefined): DisplayPosition |
   return { lat: value.lat, lng: value.lng };
 }
 
+/** Subscribes `fn` on a Leaflet map or marker, kept in `subs`. */
+function subscribe(
+  subs: Subscriptions,
+  target: Leaflet.Evented,
+  event: string,
+  fn: Leaflet.LeafletEventHandlerFn,
+): Unsubscribe {
+  target.on(event, fn);
+  return subs.track(() => target.off(event, fn));
+}
+
 // Leaflet stacks markers by their screen row plus this offset; scaling the order keeps it above
 // the row term, so the edited point stays on top wherever it stands.
 const Z_SCALE = 1000;
@@ -45,49 +65,26 @@ function makeMarker(L: LeafletModule, map: Leaflet.Map, options: MapMarkerOption
     draggable: options.draggable === true,
     keyboard: false,
   }).addTo(map);
-  const offs: Array<() => void> = [];
-  const track = (event: string, fn: Leaflet.LeafletEventHandlerFn): Unsubscribe => {
-    marker.on(event, fn);
-    const off = () => {
-      marker.off(event, fn);
-      const at = offs.indexOf(off);
-      if (at >= 0) offs.splice(at, 1);
-    };
-    offs.push(off);
-    return off;
-  };
+  const listeners = createSubscriptions();
   return {
     setPosition(position) {
-      if (!validLatLng(position)) return;
-      try {
-        marker.setLatLng([position.lat, position.lng]);
-      } catch {
-        // ignored
-      }
+      if (validLatLng(position)) quietly(() => marker.setLatLng([position.lat, position.lng]));
     },
     getPosition() {
-      try {
-        return readLatLng(marker.getLatLng());
-      } catch {
-        return null;
-      }
+      return readOr(() => readLatLng(marker.getLatLng()), null);
     },
     onClick(handler) {
-      return track('click', () => handler());
+      return subscribe(listeners, marker, 'click', () => handler());
     },
     onDragEnd(handler) {
-      return track('dragend', () => {
+      return subscribe(listeners, marker, 'dragend', () => {
         const drop = readLatLng(marker.getLatLng());
         if (drop) handler(drop);
       });
     },
     remove() {
-      for (const off of offs.slice()) off();
-      try {
-        marker.remove();
-      } catch {
-        // ignored
-      }
+      listeners.endAll();
+      quietly(() => marker.remove());
     },
   };
 }
@@ -104,109 +101,64 @@ export function clearLeafletContainer(container: HTMLElement): void {
 
 /** Wraps a built Leaflet map; `destroy` removes it. */
 export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
-  const offs = new Set<() => void>();
-  const markers = new Set<MapMarker>();
+  const listeners = createSubscriptions();
+  const markers = createMarkerRegistry();
   const dotBatches = new Set<MapDotBatch>();
   let destroyed = false;
-  const subscribe = (event: string, fn: Leaflet.LeafletEventHandlerFn): Unsubscribe => {
-    map.on(event, fn);
-    const off = () => {
-      if (!offs.delete(off)) return;
-      try {
-        map.off(event, fn);
-      } catch {
-        // ignored
-      }
-    };
-    offs.add(off);
-    return off;
-  };
 
   const adapter: MapAdapter = {
     provider: 'leaflet',
     native: map,
     panMapTo(lat, lng, zoom, animate = true) {
       if (destroyed || !validLatLng({ lat, lng })) return;
-      try {
+      quietly(() => {
         if (typeof zoom === 'number' && Number.isFinite(zoom)) map.setView([lat, lng], zoom, { animate });
         else if (animate) map.panTo([lat, lng]);
         else {
           const current = map.getZoom();
           map.setView([lat, lng], Number.isFinite(current) ? current : 17, { animate: false });
         }
-      } catch {
-        // ignored
-      }
+      });
     },
     getMapZoom(fallback = 15) {
-      try {
-        const zoom = map.getZoom();
-        return typeof zoom === 'number' && Number.isFinite(zoom) && zoom !== 0 ? zoom : fallback;
-      } catch {
-        return fallback;
-      }
+      return readZoom(() => map.getZoom(), fallback);
     },
     setView(position, zoom, animate = false) {
       adapter.panMapTo(position.lat, position.lng, zoom, animate);
     },
     setZoom(zoom) {
-      try {
-        map.setZoom(zoom);
-      } catch {
-        // ignored
-      }
+      quietly(() => map.setZoom(zoom));
     },
     getCenter() {
-      try {
-        return readLatLng(map.getCenter());
-      } catch {
-        return null;
-      }
+      return readOr(() => readLatLng(map.getCenter()), null);
     },
     resizeMap() {
-      try {
-        if (!destroyed) map.invalidateSize();
-      } catch {
-        // ignored
-      }
+      if (!destroyed) quietly(() => map.invalidateSize());
     },
     fitBounds(bounds: DisplayBounds, fit = {}) {
-      try {
-        const pad = fit.paddingPx ?? 0;
-        map.fitBounds([bounds[0], bounds[1]], { padding: [pad, pad], maxZoom: fit.maxZoom });
-      } catch {
-        // ignored
-      }
+      const pad = fit.paddingPx ?? 0;
+      quietly(() => map.fitBounds([bounds[0], bounds[1]], { padding: [pad, pad], maxZoom: fit.maxZoom }));
     },
     on<E extends MapEventName>(event: E, handler: MapEventHandlers[E]): Unsubscribe {
       if (event === 'click') {
         const onClick = handler as MapEventHandlers['click'];
-        return subscribe('click', (e) => {
+        return subscribe(listeners, map, 'click', (e) => {
           const at = readLatLng((e as Leaflet.LeafletMouseEvent).latlng);
           if (at) onClick(at);
         });
       }
       const plain = handler as () => void;
-      return subscribe(event, () => plain());
+      return subscribe(listeners, map, event, () => plain());
     },
     onReady(handler) {
-      let live = true;
-      map.whenReady(() => {
-        if (live && !destroyed) handler();
-      });
-      return () => {
-        live = false;
-      };
+      return onceLive(
+        (run) => map.whenReady(run),
+        () => !destroyed,
+        handler,
+      );
     },
     addMarker(options) {
-      const marker = makeMarker(L, map, options);
-      markers.add(marker);
-      const remove = marker.remove;
-      marker.remove = () => {
-        markers.delete(marker);
-        remove();
-      };
-      return marker;
+      return markers.add(makeMarker(L, map, options));
     },
     drawDots(dots, look, onTap) {
       if (destroyed) return { clear() {} };
@@ -226,15 +178,11 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
     destroy() {
       if (destroyed) return;
       destroyed = true;
-      for (const marker of Array.from(markers)) marker.remove();
+      markers.removeAll();
       for (const batch of Array.from(dotBatches)) batch.clear();
-      for (const off of Array.from(offs)) off();
+      listeners.endAll();
       const container = map.getContainer();
-      try {
-        map.remove();
-      } catch {
-        // ignored
-      }
+      quietly(() => map.remove());
       clearLeafletContainer(container);
     },
   };
