@@ -1,9 +1,10 @@
 // The map settings dialog: choose AMap or a tiled intranet map and enter what it needs. Saving
 // stores every field as a user setting, unloads AMap and hands the chosen provider to the caller.
 import { useRef } from 'react';
+import { FieldInput, SelectField, TextField } from './MapSettingsField';
 import type { MapProvider } from './mapAdapter';
 import { mapSettingsStyles } from './mapSettingsStyles';
-import { saveMapSettingsFields, useMapSettingsFields } from './useMapSettingsFields';
+import { type MapSettingsFields, saveMapSettingsFields, useMapSettingsFields } from './useMapSettingsFields';
 
 export interface MapSettingsDialogProps {
   open: boolean;
@@ -18,6 +19,39 @@ export interface MapSettingsDialogProps {
 
 const HELP_TEXT =
   '公网用高德；公安内网选 Leaflet，并配置本地或内网瓦片服务地址。也可在站点根目录放置 map-config.json（见 map-config.intranet.example.json）。';
+
+type TextFieldName = 'amapKey' | 'securityCode' | 'tileUrl' | 'labelUrl' | 'attribution';
+
+const TEXT_FIELDS: Record<TextFieldName, { label: string; placeholder: string; mono?: boolean }> = {
+  amapKey: { label: '高德 Web JS Key', placeholder: 'VITE_AMAP_JS_KEY / 开放平台 Key' },
+  securityCode: { label: '安全密钥（可选）', placeholder: 'securityJsCode' },
+  tileUrl: {
+    label: '瓦片 URL 模板（影像底图）',
+    placeholder: '/map-tiles/Satellite/{z}/{x}/{y}.png',
+    mono: true,
+  },
+  labelUrl: {
+    label: '注记层 URL（路名/文字，可选）',
+    placeholder: '/map-tiles/Satellite_Label/{z}/{x}/{y}.png',
+    mono: true,
+  },
+  attribution: { label: '版权标注（可选）', placeholder: '内网底图' },
+};
+
+const ZOOM_FIELDS = [
+  { name: 'minZoom', placeholder: '最小 10', ariaLabel: '最小缩放层级' },
+  { name: 'maxZoom', placeholder: '最大 15', ariaLabel: '最大缩放层级' },
+] as const satisfies readonly { name: keyof MapSettingsFields; placeholder: string; ariaLabel: string }[];
+
+const PROVIDER_CHOICES = [
+  { value: 'amap', text: '高德（公网）' },
+  { value: 'leaflet', text: 'Leaflet 瓦片（内网）' },
+];
+
+const COORD_CHOICES = [
+  { value: 'wgs84', text: 'WGS84（OSM / 多数离线包）' },
+  { value: 'gcj02', text: 'GCJ-02（国内加密底图）' },
+];
 
 export function MapSettingsDialog({
   open,
@@ -37,6 +71,19 @@ export function MapSettingsDialog({
     onSaved(fields.provider);
   };
   const st = mapSettingsStyles(dark, zIndex);
+  const textField = (name: TextFieldName) => {
+    const { label, placeholder, mono } = TEXT_FIELDS[name];
+    return (
+      <TextField
+        label={label}
+        labelStyle={st.label}
+        style={mono ? st.mono : st.input}
+        placeholder={placeholder}
+        value={fields[name]}
+        onChange={(value) => setField(name, value)}
+      />
+    );
+  };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop is a tap target; Escape closes too
     <div
@@ -68,99 +115,48 @@ export function MapSettingsDialog({
         <p className="map-settings-help" style={st.help}>
           {HELP_TEXT}
         </p>
-        <label style={st.label}>
-          底图方式
-          <select
-            style={st.input}
-            value={fields.provider}
-            onChange={(event) => setField('provider', event.target.value as MapProvider)}
-          >
-            <option value="amap">高德（公网）</option>
-            <option value="leaflet">Leaflet 瓦片（内网）</option>
-          </select>
-        </label>
+        <SelectField
+          label="底图方式"
+          labelStyle={st.label}
+          style={st.input}
+          value={fields.provider}
+          choices={PROVIDER_CHOICES}
+          onChange={(value) => setField('provider', value as MapProvider)}
+        />
         {fields.provider === 'amap' ? (
           <>
-            <label style={st.label}>
-              高德 Web JS Key
-              <input
-                style={st.input}
-                placeholder="VITE_AMAP_JS_KEY / 开放平台 Key"
-                value={fields.amapKey}
-                onChange={(event) => setField('amapKey', event.target.value)}
-              />
-            </label>
-            <label style={st.label}>
-              安全密钥（可选）
-              <input
-                style={st.input}
-                placeholder="securityJsCode"
-                value={fields.securityCode}
-                onChange={(event) => setField('securityCode', event.target.value)}
-              />
-            </label>
+            {textField('amapKey')}
+            {textField('securityCode')}
           </>
         ) : (
           <>
-            <label style={st.label}>
-              瓦片 URL 模板（影像底图）
-              <input
-                style={st.mono}
-                placeholder="/map-tiles/Satellite/{z}/{x}/{y}.png"
-                value={fields.tileUrl}
-                onChange={(event) => setField('tileUrl', event.target.value)}
-              />
-            </label>
-            <label style={st.label}>
-              注记层 URL（路名/文字，可选）
-              <input
-                style={st.mono}
-                placeholder="/map-tiles/Satellite_Label/{z}/{x}/{y}.png"
-                value={fields.labelUrl}
-                onChange={(event) => setField('labelUrl', event.target.value)}
-              />
-            </label>
-            <label style={st.label}>
-              坐标系
-              <select
-                style={st.input}
-                value={fields.coordSys}
-                onChange={(event) => setField('coordSys', event.target.value === 'gcj02' ? 'gcj02' : 'wgs84')}
-              >
-                <option value="wgs84">WGS84（OSM / 多数离线包）</option>
-                <option value="gcj02">GCJ-02（国内加密底图）</option>
-              </select>
-            </label>
+            {textField('tileUrl')}
+            {textField('labelUrl')}
+            <SelectField
+              label="坐标系"
+              labelStyle={st.label}
+              style={st.input}
+              value={fields.coordSys}
+              choices={COORD_CHOICES}
+              onChange={(value) => setField('coordSys', value === 'gcj02' ? 'gcj02' : 'wgs84')}
+            />
             <div style={st.label}>
               最小 / 最大缩放层级（须与已下载一致）
               <div style={st.row}>
-                <input
-                  style={{ ...st.input, flex: '1 1 0' }}
-                  inputMode="numeric"
-                  placeholder="最小 10"
-                  aria-label="最小缩放层级"
-                  value={fields.minZoom}
-                  onChange={(event) => setField('minZoom', event.target.value)}
-                />
-                <input
-                  style={{ ...st.input, flex: '1 1 0' }}
-                  inputMode="numeric"
-                  placeholder="最大 15"
-                  aria-label="最大缩放层级"
-                  value={fields.maxZoom}
-                  onChange={(event) => setField('maxZoom', event.target.value)}
-                />
+                {ZOOM_FIELDS.map(({ name, placeholder, ariaLabel }) => (
+                  <FieldInput
+                    key={name}
+                    style={{ ...st.input, flex: '1 1 0' }}
+                    inputMode="numeric"
+                    placeholder={placeholder}
+                    ariaLabel={ariaLabel}
+                    value={fields[name]}
+                    onChange={(value) => setField(name, value)}
+                  />
+                ))}
               </div>
             </div>
-            <label style={st.label}>
-              版权标注（可选）
-              <input
-                style={st.input}
-                placeholder="内网底图"
-                value={fields.attribution}
-                onChange={(event) => setField('attribution', event.target.value)}
-              />
-            </label>
+            {textField('attribution')}
           </>
         )}
         <div style={st.actions}>
