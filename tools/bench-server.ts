@@ -214,7 +214,10 @@ async function load(api: string, ms: number, listEvery: number) {
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hy-bench-'));
   const password = randomBytes(12).toString('base64url');
-  const { child, origin } = await start(dataDir, password);
+  const { child, origin } = await start(dataDir, password).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   const api = `${origin}/hengyuweb/php`;
   try {
     const token = (await postJson(`${api}/login.php`, { username: 'admin', password, rememberMe: true }))
