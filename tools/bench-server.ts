@@ -39,7 +39,10 @@ function start(dataDir: string, password: string): Promise<{ child: ChildProcess
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error('server did not start in 30 s'));
+    }, 30_000);
     child.stdout?.on('data', (c: Buffer) => {
       out += c.toString();
       const m = /App: (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
