@@ -3,24 +3,15 @@ import type { PositionFix } from '../device';
 import type { AmapGlobal, MapAdapter, MapMarkerOptions } from '../map';
 import { toDisplay, wgs84ToGcj02 } from '../map';
 import { type LocatingContext, locateMe, trackGpsOnce } from './locating';
-import { createMainScreenStore, initialMainScreenState, type MainScreenState } from './mainScreenStore';
+import { createMainScreenStore, type MainScreenState } from './mainScreenStore';
 import { createMapSession } from './mapSession';
+import { testScreenState } from './testFixtures';
 import { startStartupLocating } from './useLocating';
 
 const FIX: PositionFix = { lat: 29.3, lng: 117.9, accuracy: 8, source: 'browser' };
 
 function setup(over: Partial<MainScreenState> = {}, withMap = true) {
-  const store = createMainScreenStore({
-    ...initialMainScreenState({
-      startMode: 'locate',
-      canManage: false,
-      provider: 'leaflet',
-      basemapMode: 'satellite',
-      recentRoad: '',
-    }),
-    mapReadyTick: 1,
-    ...over,
-  });
+  const store = createMainScreenStore(testScreenState({ mapReadyTick: 1, ...over }));
   const pans: Array<[number, number, number | undefined]> = [];
   const markers: Array<{ options: MapMarkerOptions; moves: unknown[] }> = [];
   const session = createMapSession();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StakePoint } from '../data';
+import { testScreenState, testStakePoint } from './testFixtures';
 
 const fetchStakePoints = vi.fn<() => Promise<StakePoint[]>>();
 const backfillMapRoadHints =
@@ -17,36 +18,15 @@ vi.mock('../stake', async (original) => ({
 }));
 
 const { createMainScreenController } = await import('./mainScreenController');
-const { createMainScreenStore, initialMainScreenState, mapBecameReady } = await import('./mainScreenStore');
+const { createMainScreenStore, mapBecameReady } = await import('./mainScreenStore');
 const { createMapSession } = await import('./mapSession');
 
 function point(id: number, mapRoadHint = ''): StakePoint {
-  return {
-    id,
-    roadCode: 'G351',
-    roadName: '351国道',
-    stakeKm: id,
-    stakeMeter: 0,
-    stakeMTotal: id * 1000,
-    nameOnly: false,
-    mapRoadHint,
-    lat: 29.25,
-    lng: 117.86,
-    text: `351国道 K${id}+000`,
-  };
+  return testStakePoint(id, { mapRoadHint });
 }
 
 function controller(mapReadyTick = 1) {
-  const store = createMainScreenStore({
-    ...initialMainScreenState({
-      startMode: 'locate',
-      canManage: false,
-      provider: 'leaflet',
-      basemapMode: 'satellite',
-      recentRoad: '',
-    }),
-    mapReadyTick,
-  });
+  const store = createMainScreenStore(testScreenState({ mapReadyTick }));
   const c = createMainScreenController(
     store,
     createMapSession(),

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type StakePoint, writeCachedPoints } from '../data';
 import { createPositionAnswersSelector } from './mainScreenSelectors';
-import { initialMainScreenState, type MainScreenState } from './mainScreenStore';
 import { asWgs84, type Wgs84 } from './positions';
+import { testScreenState as state } from './testFixtures';
 
 const M_PER_DEG_LAT = 111195;
 const here = asWgs84({ lat: 29.25, lng: 117.86 }) as Wgs84;
@@ -21,19 +21,6 @@ function point(over: Partial<StakePoint>): StakePoint {
     lat: here.lat,
     lng: here.lng,
     text: '文公路',
-    ...over,
-  };
-}
-
-function state(over: Partial<MainScreenState>): MainScreenState {
-  return {
-    ...initialMainScreenState({
-      startMode: 'locate',
-      canManage: false,
-      provider: 'leaflet',
-      basemapMode: 'satellite',
-      recentRoad: '',
-    }),
     ...over,
   };
 }

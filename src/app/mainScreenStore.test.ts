@@ -12,19 +12,7 @@ import {
   providerSwitched,
 } from './mainScreenStore';
 import { asDisplay, asWgs84, formatPositionText, type Wgs84 } from './positions';
-
-function state(over: Partial<MainScreenState> = {}): MainScreenState {
-  return {
-    ...initialMainScreenState({
-      startMode: 'locate',
-      canManage: false,
-      provider: 'leaflet',
-      basemapMode: 'satellite',
-      recentRoad: '',
-    }),
-    ...over,
-  };
-}
+import { testScreenState as state } from './testFixtures';
 
 const here = asWgs84({ lat: 29.25, lng: 117.86 }) as Wgs84;
 const photo = { lat: 1, lng: 2, thumbUrl: 't', previewUrl: 'p', photoTime: null, fileName: 'a.jpg' };

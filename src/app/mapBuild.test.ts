@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapAdapter } from '../map';
 import * as map from '../map';
-import { createMainScreenStore, initialMainScreenState } from './mainScreenStore';
+import { createMainScreenStore } from './mainScreenStore';
 import { AMAP_FAILED_HINT, NO_AMAP_KEY_TEXT, NO_TILE_URL_TEXT, startMapBuild } from './mapBuild';
 import { createMapSession } from './mapSession';
+import { testScreenState } from './testFixtures';
 
 vi.mock('../map', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../map')>()),
@@ -36,15 +37,7 @@ function fakeAdapter(provider: 'leaflet' | 'amap') {
 }
 
 function setup() {
-  const store = createMainScreenStore(
-    initialMainScreenState({
-      startMode: 'locate',
-      canManage: false,
-      provider: 'amap',
-      basemapMode: 'vector',
-      recentRoad: '',
-    }),
-  );
+  const store = createMainScreenStore(testScreenState({}, { provider: 'amap', basemapMode: 'vector' }));
   const session = createMapSession();
   const followMapCentre = vi.fn();
   const container = document.createElement('div');

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { StakePoint } from '../../data';
-import { initialMainScreenState, type MainScreenState } from '../mainScreenStore';
+import type { MainScreenState } from '../mainScreenStore';
+import { testScreenState } from '../testFixtures';
 import { tapStakePoint } from './markerTap';
 
 function state(over: Partial<MainScreenState> = {}): MainScreenState {
-  return {
-    ...initialMainScreenState({
-      startMode: 'collect',
-      canManage: false,
-      provider: 'leaflet',
-      basemapMode: 'satellite',
-      recentRoad: '',
-    }),
-    ...over,
-  };
+  return testScreenState(over, { startMode: 'collect' });
 }
 
 const point: StakePoint = {

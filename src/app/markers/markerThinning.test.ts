@@ -1,21 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { StakePoint } from '../../data';
+import { testStakePoint } from '../testFixtures';
 import { choosePointsToDraw, markerScaleForZoom, thinNaively } from './markerThinning';
 
 function point(id: number, lat: number, lng: number): StakePoint {
-  return {
-    id,
-    roadCode: 'G351',
-    roadName: '351国道',
-    stakeKm: id,
-    stakeMeter: 0,
-    stakeMTotal: id * 1000,
-    nameOnly: false,
-    lat,
-    lng,
-    text: `351国道 K${id}+000`,
-  };
+  return testStakePoint(id, { lat, lng });
 }
 
 // 60 m north of (29.25, 117.86): 60 / 6371000 rad of latitude.

@@ -10,9 +10,10 @@ import {
   type MapMarkerOptions,
   toDisplay,
 } from '../../map';
-import { initialMainScreenState, type MainScreenState } from '../mainScreenStore';
+import type { MainScreenState } from '../mainScreenStore';
 import { createMapSession } from '../mapSession';
 import { asWgs84 } from '../positions';
+import { testScreenState, testStakePoint } from '../testFixtures';
 import { renderStakeMarkers, type StakeMarkerHandlers } from './renderStakeMarkers';
 import { stakeDotHtml } from './stakeMarkerHtml';
 
@@ -76,32 +77,11 @@ function fakeMap(zoom: number, failOnTitle?: string) {
 }
 
 function point(id: number, lat: number, text = `351国道 K${id}+000`): StakePoint {
-  return {
-    id,
-    roadCode: 'G351',
-    roadName: '351国道',
-    stakeKm: id,
-    stakeMeter: 0,
-    stakeMTotal: id * 1000,
-    nameOnly: false,
-    lat,
-    lng: 117.86,
-    text,
-  };
+  return testStakePoint(id, { lat, text });
 }
 
 function state(over: Partial<MainScreenState>): MainScreenState {
-  return {
-    ...initialMainScreenState({
-      startMode: 'locate',
-      canManage: true,
-      provider: 'leaflet',
-      basemapMode: 'satellite',
-      recentRoad: '',
-    }),
-    mapReadyTick: 1,
-    ...over,
-  };
+  return testScreenState({ mapReadyTick: 1, ...over }, { canManage: true });
 }
 
 function handlers(over: Partial<StakeMarkerHandlers> = {}): StakeMarkerHandlers {
