@@ -1,7 +1,7 @@
 // The map settings dialog: choose AMap or a tiled intranet map and enter what it needs. Saving
 // stores every field as a user setting, unloads AMap and hands the chosen provider to the caller.
 import { useRef } from 'react';
-import { FieldInput, SelectField, TextField } from './MapSettingsField';
+import { type FieldChoice, FieldInput, SelectField, TextField } from './MapSettingsField';
 import type { MapProvider } from './mapAdapter';
 import { mapSettingsStyles } from './mapSettingsStyles';
 import { type MapSettingsFields, saveMapSettingsFields, useMapSettingsFields } from './useMapSettingsFields';
@@ -71,6 +71,21 @@ export function MapSettingsDialog({
     onSaved(fields.provider);
   };
   const st = mapSettingsStyles(dark, zIndex);
+  const choiceField = (
+    label: string,
+    value: string,
+    choices: readonly FieldChoice[],
+    onChange: (value: string) => void,
+  ) => (
+    <SelectField
+      label={label}
+      labelStyle={st.label}
+      style={st.input}
+      value={value}
+      choices={choices}
+      onChange={onChange}
+    />
+  );
   const textField = (name: TextFieldName) => {
     const { label, placeholder, mono } = TEXT_FIELDS[name];
     return (
@@ -115,14 +130,9 @@ export function MapSettingsDialog({
         <p className="map-settings-help" style={st.help}>
           {HELP_TEXT}
         </p>
-        <SelectField
-          label="底图方式"
-          labelStyle={st.label}
-          style={st.input}
-          value={fields.provider}
-          choices={PROVIDER_CHOICES}
-          onChange={(value) => setField('provider', value as MapProvider)}
-        />
+        {choiceField('底图方式', fields.provider, PROVIDER_CHOICES, (value) =>
+          setField('provider', value as MapProvider),
+        )}
         {fields.provider === 'amap' ? (
           <>
             {textField('amapKey')}
@@ -132,14 +142,9 @@ export function MapSettingsDialog({
           <>
             {textField('tileUrl')}
             {textField('labelUrl')}
-            <SelectField
-              label="坐标系"
-              labelStyle={st.label}
-              style={st.input}
-              value={fields.coordSys}
-              choices={COORD_CHOICES}
-              onChange={(value) => setField('coordSys', value === 'gcj02' ? 'gcj02' : 'wgs84')}
-            />
+            {choiceField('坐标系', fields.coordSys, COORD_CHOICES, (value) =>
+              setField('coordSys', value === 'gcj02' ? 'gcj02' : 'wgs84'),
+            )}
             <div style={st.label}>
               最小 / 最大缩放层级（须与已下载一致）
               <div style={st.row}>

@@ -1,7 +1,7 @@
 // What both map adapters keep the same way whatever the provider: the markers and subscriptions a
 // map hands out, so that destroying the map ends each of them, and calls into the map library that
 // must not throw at the screen (the map or marker may already be gone).
-import type { MapMarker, Unsubscribe } from './mapAdapter';
+import type { MapAdapter, MapMarker, Unsubscribe } from './mapAdapter';
 
 /**
  * Runs a call into the map library and ignores a throw.
@@ -36,6 +36,27 @@ export function readZoom(getZoom: () => unknown, fallback: number): number {
     const zoom = getZoom();
     return typeof zoom === 'number' && Number.isFinite(zoom) && zoom !== 0 ? zoom : fallback;
   }, fallback);
+}
+
+/** A map library's map as far as its zoom goes; AMap and Leaflet both name these the same. */
+export interface ZoomingMap {
+  getZoom(): unknown;
+  setZoom(zoom: number): unknown;
+}
+
+/**
+ * The adapter's zoom read and zoom change on a library map; neither throws.
+ * @example const adapter: MapAdapter = { ...zoomMethods(map), ... };
+ */
+export function zoomMethods(map: ZoomingMap): Pick<MapAdapter, 'getMapZoom' | 'setZoom'> {
+  return {
+    getMapZoom(fallback = 15) {
+      return readZoom(() => map.getZoom(), fallback);
+    },
+    setZoom(zoom) {
+      quietly(() => map.setZoom(zoom));
+    },
+  };
 }
 
 /** Subscriptions that end one at a time or all together. */

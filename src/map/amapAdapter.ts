@@ -6,8 +6,8 @@ import {
   onceLive,
   quietly,
   readOr,
-  readZoom,
   type Subscriptions,
+  zoomMethods,
 } from './adapterBookkeeping';
 import type { AmapEvent, AmapEventTarget, AmapGlobal, AmapHandler, AmapMap, AmapMarker } from './amapTypes';
 import { readAmapLngLat } from './amapTypes';
@@ -128,14 +128,9 @@ export function createAmapAdapter(
         else map.setCenter(pair);
       });
     },
-    getMapZoom(fallback = 15) {
-      return readZoom(() => map.getZoom(), fallback);
-    },
+    ...zoomMethods(map),
     setView(position, zoom) {
       adapter.panMapTo(position.lat, position.lng, zoom);
-    },
-    setZoom(zoom) {
-      quietly(() => map.setZoom(zoom));
     },
     getCenter() {
       return readOr(() => readAmapLngLat(map.getCenter()), null);

@@ -7,8 +7,8 @@ import {
   onceLive,
   quietly,
   readOr,
-  readZoom,
   type Subscriptions,
+  zoomMethods,
 } from './adapterBookkeeping';
 import { drawLeafletDots } from './leafletDotBatch';
 import type {
@@ -120,14 +120,9 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
         }
       });
     },
-    getMapZoom(fallback = 15) {
-      return readZoom(() => map.getZoom(), fallback);
-    },
+    ...zoomMethods(map),
     setView(position, zoom, animate = false) {
       adapter.panMapTo(position.lat, position.lng, zoom, animate);
-    },
-    setZoom(zoom) {
-      quietly(() => map.setZoom(zoom));
     },
     getCenter() {
       return readOr(() => readLatLng(map.getCenter()), null);
