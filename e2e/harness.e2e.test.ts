@@ -1,38 +1,13 @@
 // The browser-test harness itself: the real server answers, outside requests are cut off, and the
 // AMap and tile stand-ins behave as the app expects of the real services.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchBrowser,
-  openPage,
-  type RunningServer,
-  startServer,
-  TILE_ORIGIN,
-  type Traffic,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { APP_PATH, appUnderTest, type ContextOptions, type OpenedPage, TILE_ORIGIN } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const app = appUnderTest();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function open(options: Parameters<typeof openPage>[1] = {}): Promise<{ page: Page; traffic: Traffic }> {
-  const opened = await openPage(browser, options);
-  context = opened.context;
-  await opened.page.goto(server.appUrl);
-  return opened;
+function open(options: ContextOptions = {}): Promise<OpenedPage> {
+  return app.openApp(APP_PATH, undefined, options);
 }
 
 function loadStandIn(page: Page, query = 'v=2.0&key=k') {

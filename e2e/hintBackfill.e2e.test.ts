@@ -1,12 +1,7 @@
 // The background backfill of map-road hints in the browser: a list load fills at most 12 points
 // that have none, by reverse geocoding each point's own position, and saves them to the server.
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, presetStorage, type RunningServer, startServer } from './harness';
-
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | null = null;
+import { describe, expect, it } from 'vitest';
+import { appUnderTest, presetStorage } from './harness';
 
 // Fourteen points from 1 km north of the map's start centre: out of reach of the hint check at
 // the centre (80 m), so only the backfill writes their hints.
@@ -25,34 +20,15 @@ interface ListedPoint {
 }
 
 async function listed(): Promise<ListedPoint[]> {
-  const reply = await fetch(`${server.apiBase}/highway_stake_list.php`);
+  const reply = await fetch(`${app.server.apiBase}/highway_stake_list.php`);
   return ((await reply.json()) as { points?: ListedPoint[] }).points ?? [];
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  for (const point of POINTS) {
-    const reply = await fetch(`${server.apiBase}/highway_stake_save.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...point, nameOnly: false, note: '' }),
-    });
-    expect(((await reply.json()) as { success: boolean }).success).toBe(true);
-  }
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const app = appUnderTest({ points: POINTS });
 
 describe('hint backfill', () => {
   it('a list load fills the hints of the first 12 points without one', async () => {
-    const opened = await openPage(browser, {
+    const opened = await app.openPage({
       amap: {
         geocoder: {
           status: 'complete',
@@ -60,13 +36,12 @@ describe('hint backfill', () => {
         },
       },
     });
-    context = opened.context;
-    await presetStorage(opened.page, server.origin, {
+    await presetStorage(opened.page, app.server.origin, {
       hengyu_amap_js_key: 'e2e-key',
       hengyu_amap_security_code: 'e2e-code',
     });
     expect((await listed()).length).toBe(14);
-    await opened.page.goto(server.appUrl);
+    await opened.page.goto(app.server.appUrl);
     await opened.page.locator('.amap-standin-map').waitFor();
     const hinted = async () => (await listed()).filter((p) => (p.mapRoadHint ?? '').trim() !== '');
     await expect.poll(async () => (await hinted()).length, { timeout: 30000, interval: 250 }).toBe(12);

@@ -1,41 +1,16 @@
 // The login dialog against the real server: its texts, the server's refusals, registration, a
 // successful login that opens manage, and a cut network.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ADMIN_PASSWORD,
-  launchBrowser,
-  openPage,
-  presetStorage,
-  type RunningServer,
-  startServer,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ADMIN_PASSWORD, APP_PATH, appUnderTest } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const app = appUnderTest();
 
 /** Opens the manage address without a login, which shows the dialog. */
 async function openManage(): Promise<Page> {
-  const opened = await openPage(browser);
-  context = opened.context;
-  await presetStorage(opened.page, server.origin, { hengyu_amap_js_key: 'e2e-key' });
-  await opened.page.goto(`${server.appUrl}/manage`);
-  await opened.page.getByText('整理数据需要登录').waitFor();
-  return opened.page;
+  const { page } = await app.openApp(`${APP_PATH}/manage`, { hengyu_amap_js_key: 'e2e-key' });
+  await page.getByText('整理数据需要登录').waitFor();
+  return page;
 }
 
 const card = (page: Page) => page.locator('.login-dialog-card');
@@ -103,7 +78,7 @@ describe('login dialog against the server', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await context?.route('**/hengyuweb/php/login.php', async (route) => {
+    await page.context().route('**/hengyuweb/php/login.php', async (route) => {
       await held;
       await route.continue();
     });
@@ -138,7 +113,7 @@ describe('login dialog against the server', () => {
 
   it('reports a cut network as 未联网', async () => {
     const page = await openManage();
-    await context?.route('**/hengyuweb/php/login.php', (route) => route.abort('internetdisconnected'));
+    await page.context().route('**/hengyuweb/php/login.php', (route) => route.abort('internetdisconnected'));
     await fill(page, 'admin', ADMIN_PASSWORD);
     await submit(page).click();
     await expect.poll(() => card(page).locator('.login-dialog-error').textContent()).toBe('未联网');

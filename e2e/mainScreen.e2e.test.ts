@@ -1,20 +1,14 @@
 // The main screen in the browser: map banners, the AMap map under the green pin, locating, the
 // stake markers by zoom and the edited point's drag in manage.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
+  appUnderTest,
   type ContextOptions,
-  launchBrowser,
-  openPage,
+  type OpenedPage,
   presetStorage,
-  type RunningServer,
   STAND_IN_TILE_URL,
-  startServer,
 } from './harness';
-
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | null = null;
 
 // Two points 60 m apart (north–south) near the default map centre, and one far away.
 const NORTH_60_M = (60 / 6371000) * (180 / Math.PI);
@@ -23,26 +17,7 @@ const POINTS = [
   { roadName: '351国道', stakeKm: 555, stakeMeter: 160, lat: 29.25 + NORTH_60_M, lng: 117.86 },
 ];
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  for (const point of POINTS) {
-    const reply = await fetch(`${server.apiBase}/highway_stake_save.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...point, nameOnly: false, note: '' }),
-    });
-    expect(((await reply.json()) as { success: boolean }).success).toBe(true);
-  }
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const app = appUnderTest({ points: POINTS });
 
 const AMAP_KEY = { hengyu_amap_js_key: 'e2e-key' };
 const LOGIN = { hengyu_dlxx_token: 'stored-token', hengyu_dlxx_username: 'li' };
@@ -51,11 +26,8 @@ async function open(
   path: string,
   storage: Record<string, string>,
   options: ContextOptions = {},
-): Promise<{ page: Page; context: BrowserContext }> {
-  const opened = await openPage(browser, options);
-  context = opened.context;
-  await presetStorage(opened.page, server.origin, storage);
-  await opened.page.goto(`${server.origin}${path}`);
+): Promise<OpenedPage> {
+  const opened = await app.openApp(path, storage, options);
   await opened.page.locator('.main-screen').waitFor();
   return opened;
 }
@@ -160,9 +132,8 @@ describe('the AMap map', () => {
   });
 
   it('a failed list load shows on the error line, and a map move clears it', async () => {
-    const opened = await openPage(browser, {});
-    context = opened.context;
-    await presetStorage(opened.page, server.origin, AMAP_KEY);
+    const opened = await app.openPage({});
+    await presetStorage(opened.page, app.server.origin, AMAP_KEY);
     // The list request fails only once the map stands, since the map's first centre also clears the line.
     let release = () => {};
     const mapBuilt = new Promise<void>((resolve) => {
@@ -172,7 +143,7 @@ describe('the AMap map', () => {
       await mapBuilt;
       await route.abort('failed');
     });
-    await opened.page.goto(server.appUrl);
+    await opened.page.goto(app.server.appUrl);
     const page = opened.page;
     await standInMap(page);
     release();

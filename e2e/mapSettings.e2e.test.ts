@@ -1,44 +1,13 @@
 // The map settings dialog on the main screen: switching between AMap and the tiled map rebuilds
 // the map on the chosen provider, with the stand-ins serving the AMap script and the tiles.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type ContextOptions,
-  launchBrowser,
-  openPage,
-  presetStorage,
-  type RunningServer,
-  STAND_IN_TILE_URL,
-  startServer,
-  type Traffic,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { APP_PATH, appUnderTest, type ContextOptions, type OpenedPage, STAND_IN_TILE_URL } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const app = appUnderTest();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function openApp(
-  storage: Record<string, string>,
-  options: ContextOptions = {},
-): Promise<{ page: Page; traffic: Traffic }> {
-  const opened = await openPage(browser, options);
-  context = opened.context;
-  await presetStorage(opened.page, server.origin, storage);
-  await opened.page.goto(server.appUrl);
-  return opened;
+function openApp(storage: Record<string, string>, options: ContextOptions = {}): Promise<OpenedPage> {
+  return app.openApp(APP_PATH, storage, options);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '地图设置' });

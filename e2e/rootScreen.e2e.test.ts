@@ -1,32 +1,10 @@
 // The root screen in the browser: the address of each mode, manage behind the login, and the
 // orientation each mode asks for.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ADMIN_PASSWORD,
-  launchBrowser,
-  openPage,
-  presetStorage,
-  type RunningServer,
-  startServer,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ADMIN_PASSWORD, appUnderTest, presetStorage } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const app = appUnderTest();
 
 // A stand-in for the browser's orientation lock that records every request.
 function recordOrientation() {
@@ -57,12 +35,11 @@ const LOGIN = {
 };
 
 async function open(path: string, storage: Record<string, string> = {}): Promise<Page> {
-  const opened = await openPage(browser, { viewport: { width: 1280, height: 800 } });
-  context = opened.context;
+  const opened = await app.openPage({ viewport: { width: 1280, height: 800 } });
   await opened.context.addInitScript(recordOrientation);
   // The tiled provider without tiles: no AMap, no positioning, only the screen itself.
-  await presetStorage(opened.page, server.origin, { hengyu_map_provider: 'leaflet', ...storage });
-  await opened.page.goto(`${server.origin}${path}`);
+  await presetStorage(opened.page, app.server.origin, { hengyu_map_provider: 'leaflet', ...storage });
+  await opened.page.goto(`${app.server.origin}${path}`);
   await opened.page.locator('.main-screen').waitFor();
   return opened.page;
 }

@@ -1,3 +1,5 @@
+export type { AppSetUp, AppUnderTest, OpenedPage } from './appUnderTest';
+export { appUnderTest } from './appUnderTest';
 export type { AmapAnswers, ContextOptions, Traffic } from './browser';
 export {
   findChromium,
