@@ -1,6 +1,16 @@
-import { type ImportRow, ROW_FIELD_KEYS, rowFromValues } from './importRow';
+import {
+  asCoordinate,
+  type ImportRow,
+  makeRow,
+  nameOnlyFromWord,
+  ROW_FIELD_KEYS,
+  stakeWhole,
+} from './importRow';
 
 const QUOTE = 34;
+const COMMA = 44;
+const LF = 10;
+const CR = 13;
 
 /**
  * Splits one CSV line into its fields. A double quote anywhere starts a quoted stretch (the quote
@@ -55,16 +65,182 @@ export function splitCsvLine(line: string): string[] {
   }
 }
 
-// A line starting with a visible ASCII character has content; only the rest needs the full
-// (Unicode-aware) trim.
-function hasContent(line: string): boolean {
-  const first = line.charCodeAt(0);
-  return (first > 32 && first < 127) || line.trim() !== '';
+/**
+ * Whether a UTF-16 code unit is one that `String.prototype.trim` removes (white space and line
+ * terminators), so cells can be trimmed by index before anything is sliced.
+ */
+export function isTrimSpace(code: number): boolean {
+  if (code === 32 || (code >= 9 && code <= 13)) return true;
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
 }
 
-/** A line's cell in a column: undefined when the header lacks the column, empty past the line's end. */
-function cellAt(fields: string[], index: number): string | undefined {
-  return index === -1 ? undefined : index < fields.length ? fields[index] : '';
+// What the reader takes from a line, one slot each; a column serves at most one of them since
+// the accepted names of different fields never coincide.
+const ROAD = 0;
+const LAT = 1;
+const LNG = 2;
+const KM = 3;
+const METER = 4;
+const NOTE = 5;
+const HINT = 6;
+const NAME_ONLY = 7;
+const SLOTS = 8;
+
+// The current line's cell per slot, as a range of the file's text: start -1 is a cell past the
+// line's end (an empty text). `quoted` marks a cell holding a quote, which must be unescaped.
+const cellStart = new Int32Array(SLOTS);
+const cellEnd = new Int32Array(SLOTS);
+const cellQuoted = new Uint8Array(SLOTS);
+
+/** The text of a raw cell `text[start, end)` with its quoting undone, as `splitCsvLine` reads it. */
+function unquote(text: string, start: number, end: number): string {
+  let out = '';
+  let from = start;
+  let inQuote = false;
+  for (let i = start; i < end; i++) {
+    if (text.charCodeAt(i) !== QUOTE) continue;
+    out += text.slice(from, i);
+    if (inQuote && i + 1 < end && text.charCodeAt(i + 1) === QUOTE) {
+      out += '"';
+      i++;
+    } else inQuote = !inQuote;
+    from = i + 1;
+  }
+  return out + text.slice(from, end);
+}
+
+/** A slot's cell as read from the line, untrimmed; empty past the line's end. */
+function cellText(text: string, slot: number): string {
+  const start = cellStart[slot];
+  if (start === -1) return '';
+  return cellQuoted[slot] === 1 ? unquote(text, start, cellEnd[slot]) : text.slice(start, cellEnd[slot]);
+}
+
+/** A slot's cell, trimmed; an unquoted one is trimmed by index, so only its content is sliced. */
+function trimmedCell(text: string, slot: number): string {
+  let start = cellStart[slot];
+  if (start === -1) return '';
+  if (cellQuoted[slot] === 1) return unquote(text, start, cellEnd[slot]).trim();
+  let end = cellEnd[slot];
+  while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
+  while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
+  return start === end ? '' : text.slice(start, end);
+}
+
+// Exact powers of ten: a decimal of at most 15 digits divided by one of them is correctly
+// rounded, so it equals what Number() reads from the same text.
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/** A slot's coordinate: plain `-ddd.ddd` cells read in place, anything else the general way. */
+function coordinateCell(text: string, slot: number): number {
+  const start = cellStart[slot];
+  if (start === -1) return Number.NaN;
+  const end = cellEnd[slot];
+  if (cellQuoted[slot] === 0) {
+    let i = start;
+    const negative = text.charCodeAt(i) === 45;
+    if (negative) i++;
+    let mantissa = 0;
+    let digits = 0;
+    let fraction = -1;
+    for (; i < end; i++) {
+      const code = text.charCodeAt(i);
+      const digit = code - 48;
+      if (digit >= 0 && digit <= 9) {
+        mantissa = mantissa * 10 + digit;
+        digits++;
+        if (fraction !== -1) fraction++;
+      } else if (code === 46 && fraction === -1 && digits > 0) fraction = 0;
+      else break;
+    }
+    if (i === end && digits > 0 && digits <= 15 && fraction !== 0) {
+      const value = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction] : mantissa;
+      // `+ 0` folds -0 into 0, as the record reader does.
+      return (negative ? -value : value) + 0;
+    }
+  }
+  return asCoordinate(cellText(text, slot)) + 0;
+}
+
+/** A stake text's leading whole number; short runs of plain digits are read in place. */
+function stakeCell(text: string, start: number, end: number): number {
+  if (end - start > 15) return stakeWhole(text.slice(start, end));
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return stakeWhole(text.slice(start, end));
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Trims a slot's cell by index into `bounds` [start, end]; false when the trimmed cell is empty. */
+function trimBounds(text: string, slot: number, bounds: Int32Array): boolean {
+  let start = cellStart[slot];
+  if (start === -1) return false;
+  let end = cellEnd[slot];
+  while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
+  while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
+  bounds[0] = start;
+  bounds[1] = end;
+  return start !== end;
+}
+
+const kmBounds = new Int32Array(2);
+const meterBounds = new Int32Array(2);
+
+/** How the file's header places the fields. */
+interface Layout {
+  /** Slot per column index, -1 for a column nothing is read from. */
+  slotOf: Int8Array;
+  /** Whether each slot's column exists at all. */
+  has: boolean[];
+  /** Name-only value to compute from the stake cells (no nameOnly / name_only column in any case). */
+  computeNameOnly: boolean;
+  /** The computed value's metres come from stakeMeter / stake_meter only, not stakeM / stake_m. */
+  meterCountsForComputed: boolean;
+}
+
+function layoutOf(header: readonly string[]): Layout {
+  const slotOf = new Int8Array(header.length).fill(-1);
+  const has = new Array<boolean>(SLOTS).fill(false);
+  // Of two same-named columns the later one wins.
+  const place = (slot: number, keys: readonly string[]) => {
+    for (const key of keys) {
+      const index = header.lastIndexOf(key);
+      if (index !== -1) {
+        slotOf[index] = slot;
+        has[slot] = true;
+        return key;
+      }
+    }
+    return undefined;
+  };
+  place(ROAD, ROW_FIELD_KEYS.roadName);
+  place(LAT, ROW_FIELD_KEYS.lat);
+  place(LNG, ROW_FIELD_KEYS.lng);
+  place(KM, ROW_FIELD_KEYS.stakeKm);
+  const meterKey = place(METER, ROW_FIELD_KEYS.stakeMeter);
+  place(NOTE, ROW_FIELD_KEYS.note);
+  place(HINT, ROW_FIELD_KEYS.mapRoadHint);
+  place(NAME_ONLY, ['nameOnly', 'name_only']);
+  return {
+    slotOf,
+    has,
+    computeNameOnly: !hasNameOnlyColumn(header),
+    meterCountsForComputed: meterKey === 'stakeMeter' || meterKey === 'stake_meter',
+  };
 }
 
 function hasNameOnlyColumn(header: readonly string[]): boolean {
@@ -72,6 +248,61 @@ function hasNameOnlyColumn(header: readonly string[]): boolean {
     const lower = name.toLowerCase();
     return lower === 'nameonly' || lower === 'name_only';
   });
+}
+
+/** The row of the line whose cells are in the slots; null when it is not a valid point. */
+function rowOfLine(text: string, layout: Layout): ImportRow | null {
+  const has = layout.has;
+  const roadName = has[ROAD] ? trimmedCell(text, ROAD) : '';
+  if (roadName === '') return null;
+  const lat = has[LAT] ? coordinateCell(text, LAT) : Number.NaN;
+  const lng = has[LNG] ? coordinateCell(text, LNG) : Number.NaN;
+  if (!(lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180)) return null;
+
+  // Quoted stake cells are rare: they are unquoted into a text and read from that.
+  let kmText: string | null = null;
+  let meterText: string | null = null;
+  let kmBlank = true;
+  let meterBlank = true;
+  if (has[KM]) {
+    if (cellQuoted[KM] === 1) {
+      kmText = trimmedCell(text, KM);
+      kmBlank = kmText === '';
+    } else kmBlank = !trimBounds(text, KM, kmBounds);
+  }
+  if (has[METER]) {
+    if (cellQuoted[METER] === 1) {
+      meterText = trimmedCell(text, METER);
+      meterBlank = meterText === '';
+    } else meterBlank = !trimBounds(text, METER, meterBounds);
+  }
+  let nameOnly: boolean;
+  if (has[NAME_ONLY]) nameOnly = nameOnlyFromWord(cellText(text, NAME_ONLY), kmBlank && meterBlank);
+  else if (layout.computeNameOnly) nameOnly = kmBlank && (meterBlank || !layout.meterCountsForComputed);
+  else nameOnly = kmBlank && meterBlank;
+
+  const note = has[NOTE] ? trimmedCell(text, NOTE) : '';
+  const hint = has[HINT] ? trimmedCell(text, HINT) : '';
+  if (nameOnly) return makeRow(roadName, lat, lng, true, note, hint, 0, 0);
+  let stakeKm = 0;
+  if (kmText !== null) stakeKm = stakeWhole(kmText);
+  else if (!kmBlank) stakeKm = stakeCell(text, kmBounds[0], kmBounds[1]);
+  let stakeMeter = 0;
+  if (meterText !== null) stakeMeter = stakeWhole(meterText);
+  else if (!meterBlank) stakeMeter = stakeCell(text, meterBounds[0], meterBounds[1]);
+  return makeRow(roadName, lat, lng, false, note, hint, stakeKm, stakeMeter);
+}
+
+/** Index of the first CR or LF at or after `from`, or the text's length. */
+function lineEnd(text: string, from: number): number {
+  const length = text.length;
+  let i = from;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === LF || code === CR) break;
+    i++;
+  }
+  return i;
 }
 
 /**
@@ -83,56 +314,89 @@ function hasNameOnlyColumn(header: readonly string[]): boolean {
  * // [{ roadName: '婺小线', lat: 29.1, lng: 119.6, nameOnly: false, stakeKm: 12, stakeMeter: 0 }]
  */
 export function parseImportCsv(text: string): ImportRow[] {
-  const bare = text.replace(/^\uFEFF/, '');
-  const lines = (bare.includes('\r') ? bare.replace(/\r\n?/g, '\n') : bare).split('\n').filter(hasContent);
-  if (lines.length < 2) throw new Error('CSV 无数据行');
-
-  const header = splitCsvLine(lines[0]).map((name) => name.trim());
-  // Every cell of a CSV row is a text (an empty one when the line is short), so a key is present
-  // exactly when the header has that column: each field's column is fixed once for the file.
-  // Of two same-named columns the later one wins.
-  const column = (keys: readonly string[]) => {
-    for (const key of keys) {
-      const index = header.lastIndexOf(key);
-      if (index !== -1) return index;
-    }
-    return -1;
-  };
-  const road = column(ROW_FIELD_KEYS.roadName);
-  const lat = column(ROW_FIELD_KEYS.lat);
-  const lng = column(ROW_FIELD_KEYS.lng);
-  const km = column(ROW_FIELD_KEYS.stakeKm);
-  const meter = column(ROW_FIELD_KEYS.stakeMeter);
-  const note = column(ROW_FIELD_KEYS.note);
-  const hint = column(ROW_FIELD_KEYS.mapRoadHint);
-  const nameOnlyColumn = column(['nameOnly', 'name_only']);
-  const giveNameOnly = !hasNameOnlyColumn(header);
-  // The computed name-only value looks at stakeKm / stake_km and stakeMeter / stake_meter only.
-  const blankKm = column(['stakeKm', 'stake_km']);
-  const blankMeter = column(['stakeMeter', 'stake_meter']);
-
+  // One pass over the text: CR LF, lone CR and LF all end a line, and the empty lines that a
+  // CR LF pair would leave behind are dropped with the other blank ones. Each line's cells are
+  // found by index; only the cells a row needs are ever sliced.
+  const length = text.length;
+  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  let layout: Layout | null = null;
+  let dataLines = 0;
   const rows: ImportRow[] = [];
-  for (let i = 1; i < lines.length; i++) {
-    const fields = splitCsvLine(lines[i]);
-    let word: string | undefined = '';
-    if (nameOnlyColumn !== -1) word = cellAt(fields, nameOnlyColumn);
-    else if (giveNameOnly) {
-      const blank =
-        (cellAt(fields, blankKm) ?? '').trim() === '' && (cellAt(fields, blankMeter) ?? '').trim() === '';
-      word = blank ? '1' : '0';
+  while (i < length) {
+    let code = text.charCodeAt(i);
+    if (code === LF || code === CR) {
+      i++;
+      continue;
     }
-    const row = rowFromValues(
-      cellAt(fields, road),
-      cellAt(fields, lat),
-      cellAt(fields, lng),
-      cellAt(fields, km),
-      cellAt(fields, meter),
-      word,
-      cellAt(fields, note),
-      cellAt(fields, hint),
-    );
-    if (row) rows.push(row);
+    // A line starting with a visible ASCII character has content; others may be only blanks.
+    if (code <= 32 || code >= 127) {
+      let j = i;
+      while (j < length) {
+        const c = text.charCodeAt(j);
+        if (c === LF || c === CR || !isTrimSpace(c)) break;
+        j++;
+      }
+      if (j === length || text.charCodeAt(j) === LF || text.charCodeAt(j) === CR) {
+        i = j;
+        continue;
+      }
+    }
+    if (layout === null) {
+      const end = lineEnd(text, i);
+      layout = layoutOf(splitCsvLine(text.slice(i, end)).map((name) => name.trim()));
+      i = end;
+      continue;
+    }
+    dataLines++;
+
+    const slotOf = layout.slotOf;
+    const width = slotOf.length;
+    cellStart.fill(-1);
+    let column = 0;
+    let start = i;
+    let quoted = 0;
+    let inQuote = false;
+    for (;;) {
+      code = i < length ? text.charCodeAt(i) : LF;
+      if (inQuote) {
+        if (code === QUOTE) {
+          if (text.charCodeAt(i + 1) === QUOTE) i++;
+          else inQuote = false;
+          i++;
+          continue;
+        }
+        if (code !== LF && code !== CR) {
+          i++;
+          continue;
+        }
+        // A quoted stretch still open ends with the line.
+      } else if (code === QUOTE) {
+        inQuote = true;
+        quoted = 1;
+        i++;
+        continue;
+      } else if (code !== COMMA && code !== LF && code !== CR) {
+        i++;
+        continue;
+      }
+      if (column < width) {
+        const slot = slotOf[column];
+        if (slot !== -1) {
+          cellStart[slot] = start;
+          cellEnd[slot] = i;
+          cellQuoted[slot] = quoted;
+        }
+      }
+      if (code !== COMMA) break;
+      column++;
+      i++;
+      start = i;
+      quoted = 0;
+    }
+    const row = rowOfLine(text, layout);
+    if (row !== null) rows.push(row);
   }
+  if (dataLines === 0) throw new Error('CSV 无数据行');
   if (rows.length === 0) throw new Error('CSV 中没有有效采集点');
   return rows;
 }

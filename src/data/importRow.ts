@@ -48,7 +48,8 @@ function asText(value: unknown): string {
   return String(value);
 }
 
-function asCoordinate(value: unknown): number {
+/** A coordinate value as a number; NaN when it is not a plain decimal (blank, hex, words, …). */
+export function asCoordinate(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return Number.NaN;
   // Number() ignores the same surrounding white space as trim(); a finite result is a decimal
@@ -67,7 +68,7 @@ function leadingWhole(text: string): number {
 }
 
 /** `leadingWhole` with a fast path for the usual short run of plain digits. */
-function stakeWhole(text: string): number {
+export function stakeWhole(text: string): number {
   const length = text.length;
   if (length === 0 || length > 15) return leadingWhole(text);
   let value = 0;
@@ -137,20 +138,51 @@ export function rowFromValues(
   const meterText = asText(meter).trim();
   const nameOnly = nameOnlyFromWord(word, kmText === '' && meterText === '');
 
-  const row: ImportRow = { roadName, lat, lng, nameOnly };
   const note = asText(noteValue).trim();
-  if (note !== '') row.note = note;
   const hint = asText(hintValue).trim();
-  if (hint !== '') row.mapRoadHint = hint;
-  if (!nameOnly) {
-    const stakeKm = stakeWhole(kmText);
-    const stakeMeter = stakeWhole(meterText);
-    // Hundreds of digits overflow to Infinity, which JSON would send as null: not a stake.
-    if (!Number.isFinite(stakeKm) || !Number.isFinite(stakeMeter)) return null;
-    row.stakeKm = stakeKm;
-    row.stakeMeter = stakeMeter;
+  if (nameOnly) return makeRow(roadName, lat, lng, true, note, hint, 0, 0);
+  return makeRow(roadName, lat, lng, false, note, hint, stakeWhole(kmText), stakeWhole(meterText));
+}
+
+/**
+ * The row of checked values, its members in the order sent; an empty note or hint is left out,
+ * and the stakes are left out of a name-only row. Each combination is its own literal so that
+ * every row of a kind shares one object shape. Null when a stake overflowed to Infinity (JSON
+ * would send it as null).
+ *
+ * @example
+ * makeRow('婺小线', 29.1, 119.6, false, '', '东侧', 12, 0);
+ * // { roadName: '婺小线', lat: 29.1, lng: 119.6, nameOnly: false, mapRoadHint: '东侧', stakeKm: 12, stakeMeter: 0 }
+ */
+export function makeRow(
+  roadName: string,
+  lat: number,
+  lng: number,
+  nameOnly: boolean,
+  note: string,
+  mapRoadHint: string,
+  stakeKm: number,
+  stakeMeter: number,
+): ImportRow | null {
+  if (nameOnly) {
+    if (note === '') {
+      return mapRoadHint === ''
+        ? { roadName, lat, lng, nameOnly }
+        : { roadName, lat, lng, nameOnly, mapRoadHint };
+    }
+    return mapRoadHint === ''
+      ? { roadName, lat, lng, nameOnly, note }
+      : { roadName, lat, lng, nameOnly, note, mapRoadHint };
   }
-  return row;
+  if (!Number.isFinite(stakeKm) || !Number.isFinite(stakeMeter)) return null;
+  if (note === '') {
+    return mapRoadHint === ''
+      ? { roadName, lat, lng, nameOnly, stakeKm, stakeMeter }
+      : { roadName, lat, lng, nameOnly, mapRoadHint, stakeKm, stakeMeter };
+  }
+  return mapRoadHint === ''
+    ? { roadName, lat, lng, nameOnly, note, stakeKm, stakeMeter }
+    : { roadName, lat, lng, nameOnly, note, mapRoadHint, stakeKm, stakeMeter };
 }
 
 /**
