@@ -1,6 +1,7 @@
 // Gathering, merging and ranking the road names of one reverse-geocoding answer.
 
 import { type NameFacts, NameFactsCache } from './roadNameFacts';
+import { cleanRoadNameOfClean } from './roadNameRules';
 import type { RoadCandidate, RoadSource } from './roadRecognition.types';
 import { cleanText } from './roadText';
 
@@ -48,7 +49,7 @@ export function addCandidate(
   const cleaned = cleanText(raw);
   if (!cleaned) return;
   // cleanRoadName gives the canonical form of a route code itself.
-  const roadName = names.roadNameOf(cleaned);
+  const roadName = cleanRoadNameOfClean(cleaned);
   if (!roadName) return;
   const d = Number.isFinite(distanceM) && distanceM >= 0 ? distanceM : UNKNOWN_DISTANCE_M;
   // The filters below depend on the name alone, so a name already listed has passed them.
@@ -60,8 +61,8 @@ export function addCandidate(
     }
   }
   if (!existing) {
-    if (!names.accepts(roadName)) return;
-    list.push({ roadName, source, distanceM: d, boost: names.of(roadName).boost });
+    const facts = names.of(roadName);
+    if (facts.accepted) list.push({ roadName, source, distanceM: d, boost: facts.boost });
     return;
   }
   const nearer = d < existing.distanceM - SAME_NAME_REPLACE_M;

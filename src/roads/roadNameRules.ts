@@ -12,8 +12,6 @@ const CANONICAL_LETTER = new RegExp(`^(${ROUTE_LETTER})([0-9]{1,4})(?:国道|省
 const CANONICAL_WORD = /^([0-9]{1,4})(国道|省道|县道|乡道)$/;
 const LETTER_DIGIT = new RegExp(`${ROUTE_LETTER}[0-9]`);
 const WORD_LETTER: Record<string, string> = { 国道: 'G', 省道: 'S', 县道: 'X', 乡道: 'Y' };
-// Route codes start with a route letter or a digit; most names fail on the first character.
-const ROUTE_START = 'GSXYCZgsxycz0123456789';
 
 const DIRECTIONS = '东西南北中';
 const INSTITUTION = /街道|社区|居委|村委|小区|大厦|广场|市场|医院|学校|银行|政府/;
@@ -22,7 +20,7 @@ const ADMIN_WORDS = ['省', '自治区', '特别行政区', '市', '地区', '�
 const ADMIN_WORD_STARTS = '省自特市地盟县区旗';
 const MAX_PREFIX_IDEOGRAPHS = 12;
 // Every administrative word holds one of these; a name without them has no prefix to remove.
-const ADMIN_WORD_CHARS = /[省区市盟县旗州]/;
+const ADMIN_WORD_CHARS = new Set([...'省区市盟县旗州'].map((char) => char.charCodeAt(0)));
 const MAX_PREFIX_REMOVALS = 8;
 
 const last = (name: string): string => name.charAt(name.length - 1);
@@ -44,8 +42,27 @@ const [PROVINCE, CITY, COUNTY, DISTRICT, NATION] = ['省', '市', '县', '区', 
 // First characters of the institution words: a name holding none of them holds no such word.
 const INSTITUTION_STARTS = new Set([...'街社居村小大广市医学银政'].map(code));
 
-/** Holds 国道, 省道, 县道 or 乡道. */
-function hasRouteWord(name: string): boolean {
+/**
+ * Whether a character code can start a route code: a route letter in either case or a digit. Most
+ * names fail on their first character and skip the patterns.
+ *
+ * @example isRouteStart('G'.charCodeAt(0)) // true; isRouteStart('文'.charCodeAt(0)) // false
+ */
+export function isRouteStart(c: number): boolean {
+  if (c >= 0x30 && c <= 0x39) return true;
+  const upper = c & ~0x20;
+  return (
+    c < 0x80 &&
+    (upper === 0x47 || upper === 0x53 || upper === 0x58 || upper === 0x59 || upper === 0x43 || upper === 0x5a)
+  );
+}
+
+/**
+ * Holds 国道, 省道, 县道 or 乡道.
+ *
+ * @example hasRouteWord('G351国道') // true; hasRouteWord('天佑大道') // false
+ */
+export function hasRouteWord(name: string): boolean {
   for (let i = name.indexOf('道', 1); i > 0; i = name.indexOf('道', i + 1)) {
     const before = name.charCodeAt(i - 1);
     if (before === NATION || before === PROVINCE || before === COUNTY || before === COUNTRY_WORD) return true;
@@ -60,7 +77,12 @@ function hasAdminChar(text: string): boolean {
   return false;
 }
 
-function hasInstitutionWord(name: string): boolean {
+/**
+ * Holds one of the institution words (街道, 社区, 医院 …).
+ *
+ * @example hasInstitutionWord('人民医院路') // true; hasInstitutionWord('文公路') // false
+ */
+export function hasInstitutionWord(name: string): boolean {
   for (let i = 0; i < name.length - 1; i++) {
     if (INSTITUTION_STARTS.has(name.charCodeAt(i))) return INSTITUTION.test(name);
   }
@@ -73,7 +95,7 @@ function hasInstitutionWord(name: string): boolean {
  * @example isCleanRouteCode('S302省道') // true; isCleanRouteCode('G 351') // false
  */
 export function isCleanRouteCode(c: string): boolean {
-  return c !== '' && ROUTE_START.includes(c.charAt(0)) && (LETTER_CODE.test(c) || WORD_CODE.test(c));
+  return c !== '' && isRouteStart(c.charCodeAt(0)) && (LETTER_CODE.test(c) || WORD_CODE.test(c));
 }
 
 /**
@@ -149,7 +171,16 @@ export function hasRoadWord(name: string): boolean {
   }
   if (high && name.includes('高速')) return true;
   // Route codes and route letters with digits are ASCII.
-  return ascii && (isCleanRouteCode(name) || LETTER_DIGIT.test(name));
+  return ascii && (isCleanRouteCode(name) || hasLetterDigit(name));
+}
+
+/**
+ * Holds a route letter directly followed by a digit.
+ *
+ * @example hasLetterDigit('景婺G3高速') // true; hasLetterDigit('文公路') // false
+ */
+export function hasLetterDigit(name: string): boolean {
+  return LETTER_DIGIT.test(name);
 }
 
 /**
@@ -209,7 +240,9 @@ export function cleanRoadNameOfClean(cleaned: string): string {
   let c = cleaned;
   if (!c) return '';
   if (isCleanRouteCode(c)) return canonicalRouteCode(c);
-  if (!ADMIN_WORD_CHARS.test(c)) return c;
+  let adminChar = false;
+  for (let i = 0; i < c.length && !adminChar; i++) adminChar = ADMIN_WORD_CHARS.has(c.charCodeAt(i));
+  if (!adminChar) return c;
   for (let i = 0; i < MAX_PREFIX_REMOVALS; i++) {
     const prefixLength = adminPrefixLengthIn(c, 0, c.length);
     if (prefixLength === 0) break;
