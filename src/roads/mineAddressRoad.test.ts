@@ -1,5 +1,26 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { mineAddressRoad } from './mineAddressRoad';
+import { recogniseRoad } from './recogniseRoad';
+import { referenceRecogniseRoad } from './recogniseRoad.reference';
+
+// The characters the window scan decides on, densely mixed: endings, 镇/乡/村, 桥, 道, directions,
+// administrative and institution words, brackets, spaces and route codes.
+const ADDRESS_PIECES = [
+  ...'路街巷道镇乡村桥省市县区东西南北中文公天佑紫阳婺源号1 ()（）\u3000',
+  '大道',
+  '街道',
+  '医院',
+  '社区',
+  '自治区',
+  '江西省',
+  '上饶市',
+  'G351',
+  '351国道',
+];
+const address = fc
+  .array(fc.constantFrom(...ADDRESS_PIECES), { maxLength: 24 })
+  .map((parts) => parts.join(''));
 
 describe('mineAddressRoad', () => {
   it.each([
@@ -34,5 +55,17 @@ describe('mineAddressRoad', () => {
 
   it('prefers a street to a route code named earlier in the address', () => {
     expect(mineAddressRoad('G351旁婺源县文公路')).toBe('文公路');
+  });
+
+  it('mines what the plain reading mines from an address alone', () => {
+    // With nothing else in the answer the recognition is the mined name (or none).
+    fc.assert(
+      fc.property(address, (text) => {
+        expect(recogniseRoad({ formattedAddress: text })).toStrictEqual(
+          referenceRecogniseRoad({ formattedAddress: text }),
+        );
+      }),
+      { numRuns: 6000 },
+    );
   });
 });

@@ -3,29 +3,33 @@ import {
   adminPrefixLengthIn,
   canonicalRouteCode,
   cleanRoadName,
+  hasInstitutionWordIn,
   isPlaceName,
   stemHasAdminWord,
 } from './roadNameRules';
 import { isSpaceCode, textOf } from './roadText';
 
 const AVENUE = /(?:[\u4e00-\u9fa5]{2,4}镇)?[\u4e00-\u9fa5]{2,8}大道/g;
-const STREET_SHAPE = /^(?:[\u4e00-\u9fa5]{2,4}镇)?[\u4e00-\u9fa5]{2,6}(?:[东西南北中]路|路|街|巷)$/;
 const LETTER_CODE = /([GSXYCZgsxycz])([0-9]{1,4})/;
 const WORD_CODE = /([0-9]{2,4})(国道|省道|县道|乡道)/;
-const HAS_BRACKET = /[()（）]/;
 // Longest run before 大道: 4 ideographs and 镇, then 8 ideographs.
 const AVENUE_MAX_LEAD = 13;
 const MIN_WINDOW = 3;
 const MAX_WINDOW = 10;
 
-/** The name without a final direction and 路, then without a final 路, 街 or 巷. */
-function streetStem(name: string): string {
-  let stem = name;
-  if (stem.length >= 2 && stem.endsWith('路') && '东西南北中'.includes(stem.charAt(stem.length - 2))) {
-    stem = stem.slice(0, -2);
-  }
-  return '路街巷'.includes(stem.charAt(stem.length - 1)) && stem !== '' ? stem.slice(0, -1) : stem;
-}
+const ch = (char: string): number => char.charCodeAt(0);
+const ROAD = ch('路');
+const STREET = ch('街');
+const LANE = ch('巷');
+const WAY = ch('道');
+const TOWN = ch('镇');
+const BRIDGE = ch('桥');
+const isDirection = (c: number): boolean =>
+  c === 0x4e1c || c === 0x897f || c === 0x5357 || c === 0x5317 || c === 0x4e2d; // 东西南北中
+const isAdminChar = (c: number): boolean => c === 0x7701 || c === 0x5e02 || c === 0x53bf || c === 0x533a; // 省市县区
+const isSettlement = (c: number): boolean => c === TOWN || c === 0x4e61 || c === 0x6751; // 镇乡村
+const isStreetEnd = (c: number): boolean => c === ROAD || c === STREET || c === LANE;
+const isBracket = (c: number): boolean => c === 0x28 || c === 0x29 || c === 0xff08 || c === 0xff09;
 
 const isIdeograph = (code: number): boolean => code >= 0x4e00 && code <= 0x9fa5;
 const isIdeographOrSpace = (code: number): boolean => isIdeograph(code) || isSpaceCode(code);
@@ -52,17 +56,54 @@ function nameStart(text: string, start: number, end: number, startOf: number[]):
   return at;
 }
 
-function isMinedStreet(name: string): boolean {
-  if (name.length < MIN_WINDOW || !STREET_SHAPE.test(name)) return false;
-  if (isPlaceName(name) || stemHasAdminWord(name)) return false;
-  const stem = streetStem(name);
-  if (!stem || stem.includes('街') || stem.includes('桥')) return false;
-  // 道 inside a stem is a road word of its own unless it belongs to a town or village name.
-  return !stem.includes('道') || /[镇乡村]/.test(stem);
+/** Ideographs `start`..`start + length`: 2 to 6, or 2 to 4, 镇 and 2 to 6. */
+function isStreetBody(text: string, start: number, length: number): boolean {
+  if (length >= 2 && length <= 6) return true;
+  for (let town = 2; town <= 4; town++) {
+    const rest = length - town - 1;
+    if (rest >= 2 && rest <= 6 && text.charCodeAt(start + town) === TOWN) return true;
+  }
+  return false;
 }
 
-// A street name ends at 路 or 巷, or at 街 unless that 街 starts 街道 (a subdistrict, not a street).
-const STREET_END = /[路巷]|街(?!道)/g;
+/**
+ * Whether the ideographs `start`..`end` (ending with 路, 街 or 巷) read as a street name mined
+ * from an address: its shape, no institution word, and a stem that names no area, street or
+ * bridge. Works on the text itself, so that only the names kept are copied out of it.
+ */
+function isMinedStreetIn(text: string, start: number, end: number): boolean {
+  const length = end - start;
+  if (length < MIN_WINDOW) return false;
+  // The stem: without a final direction and 路, then without a final 路, 街 or 巷.
+  let stemEnd = end;
+  const directionRoad = text.charCodeAt(end - 1) === ROAD && isDirection(text.charCodeAt(end - 2));
+  if (directionRoad) stemEnd -= 2;
+  if (isStreetEnd(text.charCodeAt(stemEnd - 1))) stemEnd--;
+  const shaped =
+    isStreetBody(text, start, length - 1) || (directionRoad && isStreetBody(text, start, length - 2));
+  if (!shaped || stemEnd <= start || hasInstitutionWordIn(text, start, end)) return false;
+  let way = false;
+  let settlement = false;
+  for (let i = start; i < stemEnd; i++) {
+    const c = text.charCodeAt(i);
+    if (c === STREET || c === BRIDGE || isAdminChar(c)) return false;
+    if (c === WAY) way = true;
+    else if (isSettlement(c)) settlement = true;
+  }
+  // 道 inside a stem is a road word of its own unless it belongs to a town or village name.
+  return !way || settlement;
+}
+
+/** `isMinedStreetIn` of a name on its own. */
+const isMinedStreet = (name: string): boolean =>
+  isStreetEnd(name.charCodeAt(name.length - 1)) &&
+  isIdeographsOnly(name) &&
+  isMinedStreetIn(name, 0, name.length);
+
+function isIdeographsOnly(name: string): boolean {
+  for (let i = 0; i < name.length; i++) if (!isIdeograph(name.charCodeAt(i))) return false;
+  return true;
+}
 
 function collectNames(text: string): string[] {
   const found: string[] = [];
@@ -78,42 +119,60 @@ function collectNames(text: string): string[] {
     if (name && !isPlaceName(name) && !stemHasAdminWord(name)) found.push(name);
   }
   // Brackets remove what they enclose, digits and all, so only a text without them can stop early.
-  const canStopEarly = !HAS_BRACKET.test(text);
-  STREET_END.lastIndex = 0;
-  for (let match = STREET_END.exec(text); match; match = STREET_END.exec(text)) {
-    const end = match.index + 1;
-    // A window of ideographs alone cleans to itself less its administrative prefixes: its name
-    // starts further right in the text, found without copying the window. Windows of one end share
-    // their removals, kept by distance from the end.
-    const startOf: number[] = [];
-    let ideographsOnly = true;
-    let previous = '';
-    for (let size = MIN_WINDOW; size <= MAX_WINDOW && size <= end; size++) {
-      const start = end - size;
-      const code = text.charCodeAt(start);
-      // Cleaning keeps any character other than ideographs and white space, and a street name is
-      // ideographs only: once a window holds such a character, so do all the wider ones.
-      if (canStopEarly && !isIdeographOrSpace(code)) break;
-      ideographsOnly =
-        isIdeograph(code) &&
-        (size === MIN_WINDOW
-          ? isIdeograph(text.charCodeAt(end - 1)) && isIdeograph(text.charCodeAt(end - 2))
-          : ideographsOnly);
-      const name = ideographsOnly
-        ? text.slice(nameStart(text, start, end, startOf), end)
-        : cleanRoadName(text.slice(start, end));
-      // Wider windows often clean down to the name of a narrower one; repeats are dropped anyway.
-      if (name === previous) continue;
-      previous = name;
-      if (!found.includes(name) && isMinedStreet(name)) found.push(name);
-    }
+  let canStopEarly = true;
+  for (let i = 0; i < text.length && canStopEarly; i++) canStopEarly = !isBracket(text.charCodeAt(i));
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // A street name ends at 路 or 巷, or at 街 unless that 街 starts 街道 (a subdistrict, not a street).
+    if (!(c === ROAD || c === LANE || (c === STREET && text.charCodeAt(i + 1) !== WAY))) continue;
+    collectWindows(text, i + 1, canStopEarly, found);
   }
   return found;
 }
 
+/** The street names of the windows of 3 to 10 characters that end at `end`, narrowest first. */
+function collectWindows(text: string, end: number, canStopEarly: boolean, found: string[]): void {
+  // A window of ideographs alone cleans to itself less its administrative prefixes: its name
+  // starts further right in the text, found without copying the window. Windows of one end share
+  // their removals, kept by distance from the end.
+  const startOf: number[] = [];
+  let ideographsOnly = true;
+  let previousStart = -1;
+  let previous = '';
+  for (let size = MIN_WINDOW; size <= MAX_WINDOW && size <= end; size++) {
+    const start = end - size;
+    const code = text.charCodeAt(start);
+    // Cleaning keeps any character other than ideographs and white space, and a street name is
+    // ideographs only: once a window holds such a character, so do all the wider ones.
+    if (canStopEarly && !isIdeographOrSpace(code)) break;
+    ideographsOnly =
+      isIdeograph(code) &&
+      (size === MIN_WINDOW
+        ? isIdeograph(text.charCodeAt(end - 1)) && isIdeograph(text.charCodeAt(end - 2))
+        : ideographsOnly);
+    if (ideographsOnly) {
+      const at = nameStart(text, start, end, startOf);
+      // Wider windows often clean down to the name of a narrower one.
+      if (at === previousStart || !isMinedStreetIn(text, at, end)) {
+        previousStart = at;
+        continue;
+      }
+      previousStart = at;
+      const name = text.slice(at, end);
+      if (!found.includes(name)) found.push(name);
+      continue;
+    }
+    previousStart = -1;
+    const name = cleanRoadName(text.slice(start, end));
+    if (name === previous) continue;
+    previous = name;
+    if (!found.includes(name) && isMinedStreet(name)) found.push(name);
+  }
+}
+
 const townFirst = (name: string): number => (name.includes('镇') ? 0 : 1);
-// 镇-qualified names first, longer before shorter within each kind.
-const byTownThenLength = (a: string, b: string): number => townFirst(a) - townFirst(b) || b.length - a.length;
+const isBetter = (a: string, b: string): boolean =>
+  townFirst(a) < townFirst(b) || (townFirst(a) === townFirst(b) && a.length > b.length);
 
 /**
  * The road name an address text names: the longest 镇-qualified street, else the longest street,
@@ -124,10 +183,12 @@ const byTownThenLength = (a: string, b: string): number => townFirst(a) - townFi
 export function mineAddressRoad(address: unknown): string | null {
   const text = textOf(address);
   if (!text) return null;
-  const names = [...new Set(collectNames(text))];
+  const names = collectNames(text);
   if (names.length > 0) {
-    names.sort(byTownThenLength);
-    return names[0];
+    // The first of the stable order: 镇-qualified names first, longer before shorter in each kind.
+    let best = names[0];
+    for (let i = 1; i < names.length; i++) if (isBetter(names[i], best)) best = names[i];
+    return best;
   }
   const lettered = LETTER_CODE.exec(text);
   if (lettered) return canonicalRouteCode(lettered[0]);

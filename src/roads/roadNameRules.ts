@@ -14,7 +14,20 @@ const LETTER_DIGIT = new RegExp(`${ROUTE_LETTER}[0-9]`);
 const WORD_LETTER: Record<string, string> = { 国道: 'G', 省道: 'S', 县道: 'X', 乡道: 'Y' };
 
 const DIRECTIONS = '东西南北中';
-const INSTITUTION = /街道|社区|居委|村委|小区|大厦|广场|市场|医院|学校|银行|政府/;
+const INSTITUTION_WORDS = [
+  '街道',
+  '社区',
+  '居委',
+  '村委',
+  '小区',
+  '大厦',
+  '广场',
+  '市场',
+  '医院',
+  '学校',
+  '银行',
+  '政府',
+];
 // In the order they are tried at each prefix length.
 const ADMIN_WORDS = ['省', '自治区', '特别行政区', '市', '地区', '盟', '县', '区', '旗', '自治县', '自治州'];
 const ADMIN_WORD_STARTS = '省自特市地盟县区旗';
@@ -39,8 +52,8 @@ const [ROAD, STREET, LANE, WAY, LINE, HIGH, TOWN, COUNTRY_WORD] = [
   '乡',
 ].map(code);
 const [PROVINCE, CITY, COUNTY, DISTRICT, NATION] = ['省', '市', '县', '区', '国'].map(code);
-// First characters of the institution words: a name holding none of them holds no such word.
-const INSTITUTION_STARTS = new Set([...'街社居村小大广市医学银政'].map(code));
+// The institution words by their first character (no two share one): the second that completes it.
+const INSTITUTION_SECOND = new Map(INSTITUTION_WORDS.map((word) => [code(word), word.charCodeAt(1)]));
 
 /**
  * Whether a character code can start a route code: a route letter in either case or a digit. Most
@@ -83,8 +96,19 @@ function hasAdminChar(text: string): boolean {
  * @example hasInstitutionWord('人民医院路') // true; hasInstitutionWord('文公路') // false
  */
 export function hasInstitutionWord(name: string): boolean {
-  for (let i = 0; i < name.length - 1; i++) {
-    if (INSTITUTION_STARTS.has(name.charCodeAt(i))) return INSTITUTION.test(name);
+  return hasInstitutionWordIn(name, 0, name.length);
+}
+
+/**
+ * `hasInstitutionWord` of the stretch `start`..`end` of a text, sparing the address scan a copy.
+ * Every institution word is two characters long, and no two start alike.
+ *
+ * @example hasInstitutionWordIn('婺源县人民医院路', 3, 8) // true
+ */
+export function hasInstitutionWordIn(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end - 1; i++) {
+    const second = INSTITUTION_SECOND.get(text.charCodeAt(i));
+    if (second !== undefined && text.charCodeAt(i + 1) === second) return true;
   }
   return false;
 }
