@@ -127,12 +127,21 @@ function cellText(text: string, slot: number): string {
   return cellQuoted[slot] === 1 ? unquote(text, start, cellEnd[slot]) : text.slice(start, cellEnd[slot]);
 }
 
-/** A slot's cell, trimmed; an unquoted one is trimmed by index, so only its content is sliced. */
+/**
+ * A slot's cell, trimmed. An unquoted cell, or one wholly in one pair of quotes with none inside
+ * (the usual way of quoting a comma), is trimmed by index, so only its content is sliced.
+ */
 function trimmedCell(text: string, slot: number): string {
   let start = cellStart[slot];
   if (start === -1) return '';
-  if (cellQuoted[slot] === 1) return unquote(text, start, cellEnd[slot]).trim();
   let end = cellEnd[slot];
+  if (cellQuoted[slot] === 1) {
+    if (end - start < 2 || text.charCodeAt(start) !== QUOTE || text.indexOf('"', start + 1) !== end - 1) {
+      return unquote(text, start, end).trim();
+    }
+    start++;
+    end--;
+  }
   while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
   while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
   return start === end ? '' : text.slice(start, end);
