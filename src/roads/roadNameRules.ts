@@ -11,6 +11,7 @@ const WORD_CODE = new RegExp(`^${ROUTE_LETTER}?[0-9]{1,4}(?:国道|省道|县道
 const CANONICAL_LETTER = new RegExp(`^(${ROUTE_LETTER})([0-9]{1,4})(?:国道|省道|县道|乡道)?$`);
 const CANONICAL_WORD = /^([0-9]{1,4})(国道|省道|县道|乡道)$/;
 const LETTER_DIGIT = new RegExp(`${ROUTE_LETTER}[0-9]`);
+const UPPER_ROUTE_LETTERS = 'GSXYCZ';
 const WORD_LETTER: Record<string, string> = { 国道: 'G', 省道: 'S', 县道: 'X', 乡道: 'Y' };
 
 const DIRECTIONS = '东西南北中';
@@ -30,7 +31,13 @@ const INSTITUTION_WORDS = [
 ];
 // In the order they are tried at each prefix length.
 const ADMIN_WORDS = ['省', '自治区', '特别行政区', '市', '地区', '盟', '县', '区', '旗', '自治县', '自治州'];
-const ADMIN_WORD_STARTS = '省自特市地盟县区旗';
+// The administrative words by their first character, each list in the order above.
+const ADMIN_WORDS_BY_START = new Map<number, string[]>();
+for (const word of ADMIN_WORDS) {
+  const words = ADMIN_WORDS_BY_START.get(word.charCodeAt(0)) ?? [];
+  words.push(word);
+  ADMIN_WORDS_BY_START.set(word.charCodeAt(0), words);
+}
 const MAX_PREFIX_IDEOGRAPHS = 12;
 // Every administrative word holds one of these; a name without them has no prefix to remove.
 const ADMIN_WORD_CHARS = new Set([...'省区市盟县旗州'].map((char) => char.charCodeAt(0)));
@@ -131,6 +138,16 @@ export function isRouteCode(name: unknown): boolean {
   return isCleanRouteCode(cleanText(name));
 }
 
+/** An upper-case route letter and 1 to 4 digits: a code already in its canonical form. */
+function isCanonicalCode(c: string): boolean {
+  if (c.length < 2 || c.length > 5 || !UPPER_ROUTE_LETTERS.includes(c.charAt(0))) return false;
+  for (let i = 1; i < c.length; i++) {
+    const digit = c.charCodeAt(i);
+    if (digit < 0x30 || digit > 0x39) return false;
+  }
+  return true;
+}
+
 /**
  * The canonical form of a route code, letter upper-cased and digits: 351国道, g351 and G351国道 give G351.
  * Other texts come back cleaned.
@@ -140,6 +157,7 @@ export function isRouteCode(name: unknown): boolean {
 export function canonicalRouteCode(name: unknown): string {
   const c = cleanText(name);
   if (!c) return '';
+  if (isCanonicalCode(c)) return c;
   const lettered = CANONICAL_LETTER.exec(c);
   if (lettered) return lettered[1].toUpperCase() + lettered[2];
   const worded = CANONICAL_WORD.exec(c);
@@ -238,8 +256,9 @@ export function adminPrefixLengthIn(text: string, start: number, end: number): n
   // At the full length of the stretch no word follows: it would lie outside.
   for (let length = Math.min(run, end - start - 1); length >= 1; length--) {
     const at = start + length;
-    if (!ADMIN_WORD_STARTS.includes(text.charAt(at))) continue;
-    for (const word of ADMIN_WORDS) {
+    const words = ADMIN_WORDS_BY_START.get(text.charCodeAt(at));
+    if (words === undefined) continue;
+    for (const word of words) {
       if (at + word.length <= end && text.startsWith(word, at)) return length + word.length;
     }
   }
