@@ -37,7 +37,7 @@ const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? v
 /** The numeric value of a distance field; missing, non-numeric or 0 gives the fallback. */
 function distanceOf(value: unknown, fallbackM: number): number {
   if (typeof value === 'number') return Number.isNaN(value) || value === 0 ? fallbackM : value;
-  const text = textOf(value);
+  const text = typeof value === 'string' ? value.trim() : textOf(value);
   const n = text === '' ? Number.NaN : Number(text);
   return Number.isNaN(n) || n === 0 ? fallbackM : n;
 }
@@ -102,11 +102,11 @@ export function recogniseRoad(regeocode: unknown): RoadRecognition | null {
     addCandidate(candidates, mined, 'address', minedM, names);
   }
 
-  const region = regionLabel ? { regionLabel } : {};
-  const choice = chooseRecognition(candidates, names);
-  if (choice) return { ...choice, ...region };
   // A mined name counts even when it was refused as a candidate: it is still what the address says.
-  if (mined) return { roadName: mined, aliases: [mined], source: 'address', ...region };
-  if (regionLabel) return { roadName: '', aliases: [], source: 'address', regionLabel };
-  return null;
+  const answer: RoadRecognition | null =
+    chooseRecognition(candidates, names) ??
+    (mined ? { roadName: mined, aliases: [mined], source: 'address' } : null) ??
+    (regionLabel ? { roadName: '', aliases: [], source: 'address' } : null);
+  if (answer && regionLabel) answer.regionLabel = regionLabel;
+  return answer;
 }

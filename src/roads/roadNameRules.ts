@@ -39,8 +39,15 @@ for (const word of ADMIN_WORDS) {
   ADMIN_WORDS_BY_START.set(word.charCodeAt(0), words);
 }
 const MAX_PREFIX_IDEOGRAPHS = 12;
-// Every administrative word holds one of these; a name without them has no prefix to remove.
-const ADMIN_WORD_CHARS = new Set([...'省区市盟县旗州'].map((char) => char.charCodeAt(0)));
+// Every administrative word holds one of 省区市盟县旗州; a name without them has no prefix to remove.
+const isAdminWordChar = (c: number): boolean =>
+  c === 0x7701 ||
+  c === 0x533a ||
+  c === 0x5e02 ||
+  c === 0x76df ||
+  c === 0x53bf ||
+  c === 0x65d7 ||
+  c === 0x5dde;
 const MAX_PREFIX_REMOVALS = 8;
 
 const last = (name: string): string => name.charAt(name.length - 1);
@@ -284,7 +291,7 @@ export function cleanRoadNameOfClean(cleaned: string): string {
   if (!c) return '';
   if (isCleanRouteCode(c)) return canonicalRouteCode(c);
   let adminChar = false;
-  for (let i = 0; i < c.length && !adminChar; i++) adminChar = ADMIN_WORD_CHARS.has(c.charCodeAt(i));
+  for (let i = 0; i < c.length && !adminChar; i++) adminChar = isAdminWordChar(c.charCodeAt(i));
   if (!adminChar) return c;
   for (let i = 0; i < MAX_PREFIX_REMOVALS; i++) {
     const prefixLength = adminPrefixLengthIn(c, 0, c.length);
