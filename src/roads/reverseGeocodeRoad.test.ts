@@ -225,20 +225,29 @@ describe('reverseGeocodeRoad time-outs', () => {
     await vi.advanceTimersByTimeAsync(20000);
   });
 
-  it('loads the geocoder plugin when needed, then asks', async () => {
+  it('loads the geocoder plugin when needed, then asks with its own 10 s', async () => {
     let finishLoad = (): void => {};
     const fake = fakeAmap({
       withGeocoder: false,
-      reply: (cb) => cb('complete', ANSWER),
+      reply: null,
       plugin: (_amap, done) => {
         finishLoad = done;
       },
     });
+    const plugin = vi.fn(fake.amap.plugin);
+    fake.amap.plugin = plugin;
     useAmap(fake.amap);
     const call = reverseGeocodeRoad(LAT, LNG);
     await vi.advanceTimersByTimeAsync(7000);
+    expect(plugin).toHaveBeenCalledTimes(1);
+    expect([plugin.mock.calls[0][0]].flat()).toContain('AMap.Geocoder');
     expect(fake.created).toHaveLength(0);
     finishLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.created).toHaveLength(1);
+    // The request time-out counts from the request, not from the start of the call.
+    await vi.advanceTimersByTimeAsync(9000);
+    fake.pending[0]('complete', ANSWER);
     await expect(call).resolves.toMatchObject({ roadName: '文公路' });
     expect(vi.getTimerCount()).toBe(0);
   });
