@@ -11,7 +11,14 @@ describe('errorText', () => {
     ['a value without message', 42, '导出失败', '导出失败'],
     ['a server message', new Error('删除失败'), '操作失败', '删除失败'],
     ['a plain text failure', '账号未审核', '登录失败', '账号未审核'],
-    ['a plugin object with a message', { message: 'File does not exist' }, 'x', 'File does not exist'],
+    // Only errors and texts carry a message: a bare object (a DOM position error, a bridge's
+    // reply) would put its English wording on a screen that expects the caller's default.
+    [
+      'an object that is not an error, with a message',
+      { message: 'User denied Geolocation' },
+      '读取照片定位失败',
+      '读取照片定位失败',
+    ],
     ['Chrome offline', new TypeError('Failed to fetch'), '保存失败', '未联网'],
     ['Firefox offline', new TypeError('NetworkError when attempting to fetch resource.'), 'x', '未联网'],
     ['Safari offline', new TypeError('Load failed'), 'x', '未联网'],

@@ -42,12 +42,9 @@ export function isNetworkErrorText(text: string): boolean {
 
 function messageOf(error: unknown): string | null {
   if (typeof error === 'string') return error;
+  // Only errors and texts count: a bare object's message (a DOM position error, a bridge reply)
+  // is not written for the user and would stand in for the caller's own text.
   if (error instanceof Error) return error.message;
-  // Plugin bridges reject with plain objects that carry a message.
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
   return null;
 }
 
