@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushSettings, settingsStore, writeSetting } from '../app';
-import { POINTS_CACHE_KEY } from '../data';
+import { POINTS_CACHE_KEY, writeCachedPoints } from '../data';
 import { haversineM, inferStake, rebuildControlLines } from '.';
 import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
 
@@ -89,7 +89,8 @@ describe('inferStake on a line of two collected points', () => {
     twoPointLine('旧路名');
     const p = moved(MID, 100, 0);
     expect(inferStake(p.lat, p.lng, MAP)).toBeNull();
-    cachePoints([
+    // Only the cache changes, as after a hint save: the lines stay as they were built.
+    writeCachedPoints([
       pointRecord({ roadCode: 'X001', roadName: '文公路', stakeM: 1000, ...A, mapRoadHint: '文公路' }),
       pointRecord({ roadCode: 'X001', roadName: '文公路', stakeM: 2000, ...B }),
     ]);
