@@ -3,10 +3,12 @@ import { setNativeAppForTests } from '../device';
 import { postJson } from './postJson';
 
 // The native HTTP layer as the phone app's bridge offers it; each test scripts its answer.
-const nativeHttp = vi.hoisted(() => ({ request: undefined as unknown }));
+const nativeHttp = vi.hoisted(() => ({ request: undefined as unknown, missing: false }));
 vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
-  CapacitorHttp: nativeHttp,
+  get CapacitorHttp() {
+    return nativeHttp.missing ? undefined : nativeHttp;
+  },
 }));
 
 const URL_ = 'https://road.test/hengyuweb/php/highway_stake_save.php';
@@ -21,6 +23,7 @@ beforeEach(() => setNativeAppForTests(true));
 afterEach(() => {
   setNativeAppForTests(null);
   nativeHttp.request = undefined;
+  nativeHttp.missing = false;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -62,6 +65,15 @@ describe('postJson in the phone app', () => {
     });
     expect(fetchStub).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toMatch(/^\[http\]/);
+  });
+
+  it('a bridge without its HTTP facility is logged under [http], then the browser request answers', async () => {
+    nativeHttp.missing = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fetchStub = browserAnswers('{"success":true}');
+    await expect(postJson(URL_, {})).resolves.toEqual({ status: 200, data: { success: true } });
+    expect(fetchStub).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toMatch(/^\[http\]/);
   });
 
   it('a bridge without a request function goes straight to the browser, without a log line', async () => {

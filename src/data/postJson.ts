@@ -45,7 +45,10 @@ type NativeRequest = (options: {
 async function loadNativeRequest(): Promise<NativeRequest | null> {
   // Loaded only here so that pages outside the phone app never touch the native bridge.
   const { CapacitorHttp } = await import('@capacitor/core');
-  const request = (CapacitorHttp as { request?: unknown } | undefined)?.request;
+  // A bridge without the facility is a fault worth a log line; one without its request function
+  // just means this build sends through the browser.
+  if (typeof CapacitorHttp !== 'object' || CapacitorHttp === null) throw new Error('native HTTP missing');
+  const request = (CapacitorHttp as { request?: unknown }).request;
   return typeof request === 'function' ? (request.bind(CapacitorHttp) as NativeRequest) : null;
 }
 
