@@ -192,8 +192,11 @@ const SECTION_WEST: readonly [number, number][] = [
 ];
 
 /**
- * The 138 points of the approximate line, or an error text when no candidate keeps every rule.
+ * The 138 points of the approximate line; throws when no candidate keeps every rule.
  * Deterministic: candidates are tried in a fixed order of seeds.
+ *
+ * @example
+ * synthesiseG351()[61]; // { lat: 29.22293, lng: 117.68987, stakeM: 555100 }
  */
 export function synthesiseG351(): FilePoint[] {
   const [row1, row2, anchor, row137, row138] = KNOWN_ROWS;
