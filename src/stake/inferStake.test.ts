@@ -53,6 +53,7 @@ describe('inferStake on a line of two collected points', () => {
     ['30 m east of B (nearest two, under 5 % past the end)', moved(B, 0, 30), 'K1+972', 30],
     ['60 m east of B (extended)', moved(B, 0, 60), 'K2+060', 0],
     ['100 m east of B (extended)', moved(B, 0, 100), 'K2+100', 0],
+    ['60 m west of A (extended before the first point)', moved(A, 0, -60), 'K0+940', 0],
     ['500 m north of the midpoint (no distance limit)', moved(MID, 500, 0), 'K1+500', 500],
   ])('map-bound pass, %s', (_, p, stake, offsetM) => {
     twoPointLine();
