@@ -68,7 +68,12 @@ export function indexedMatcher(bindings: readonly MapRoadBinding[]): BindingMatc
     for (const b of mapTokens) {
       if (typeof b !== 'string' || b === '') continue;
       for (const variant of tokenVariants(b)) for (const a of byVariant.get(variant) ?? []) matched.add(a);
-      for (let at = joined.indexOf(b); at >= 0; at = joined.indexOf(b, at + 1)) matched.add(tokenAt(at));
+      if (b.includes(SEPARATOR)) {
+        // In the joined text such a token could span two binding tokens: test each one alone.
+        for (const a of tokens) if (a.includes(b)) matched.add(a);
+      } else {
+        for (let at = joined.indexOf(b); at >= 0; at = joined.indexOf(b, at + 1)) matched.add(tokenAt(at));
+      }
       if (b.length <= SUBSTRING_WALK_MAX_CHARS) {
         for (let i = 0; i < b.length; i += 1) {
           for (let j = i + 1; j <= b.length; j += 1) {

@@ -24,6 +24,16 @@ describe('findNameLabel', () => {
     });
   });
 
+  it('does not join the hints of two roads into a name the map gave', () => {
+    cachePoints([
+      pointRecord({ roadName: '甲路', ...moved(HERE, 1000, 0), mapRoadHint: '甲路' }),
+      pointRecord({ roadName: '乙路', ...moved(HERE, 2000, 0), mapRoadHint: '乙路' }),
+    ]);
+    // A map name holding a control character spans the end of one hint and the start of the next.
+    expect(findNameLabel(HERE.lat, HERE.lng, { mapRoadName: '路\u0000乙' })).toBeNull();
+    expect(findNameLabel(HERE.lat, HERE.lng, { mapRoadName: '乙' })?.roadName).toBe('乙路');
+  });
+
   it.each([
     ['350 m', 350, {}, '文公路'],
     ['401 m', 401, {}, null],
