@@ -244,6 +244,26 @@ describe('fetchStakePoints', () => {
     expect(calls[0].url).toBe(`${BASE}/highway_stake_list.php?token=suite`);
   });
 
+  it('an answer to an older request that arrives after a newer one leaves the newer list', async () => {
+    const releases: Array<(text: string) => void> = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        () =>
+          new Promise<Response>((resolve) =>
+            releases.push((text) => resolve({ status: 200, text: async () => text } as Response)),
+          ),
+      ),
+    );
+    const older = fetchStakePoints();
+    const newer = fetchStakePoints();
+    releases[1](JSON.stringify({ success: true, points: [{ id: 2, roadName: '新', stakeMTotal: 2 }] }));
+    await newer;
+    releases[0](JSON.stringify({ success: true, points: [{ id: 1, roadName: '旧', stakeMTotal: 1 }] }));
+    expect((await older).map((p) => p.id)).toEqual([2]);
+    expect(readCachedPoints().map((p) => p.id)).toEqual([2]);
+  });
+
   it.each([
     ['a refusal without message', { body: { success: false } }, '读取道路信息失败'],
     ['a refusal with message', { body: { success: false, message: '数据库忙' } }, '数据库忙'],

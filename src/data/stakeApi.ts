@@ -1,7 +1,7 @@
 import { resolveApiBase } from './apiBase';
 import { currentToken } from './apiToken';
 import type { ImportRow } from './importRow';
-import { removeCachedPoint, upsertCachedPoint, writeCachedPoints } from './pointsCache';
+import { readCachedPoints, removeCachedPoint, upsertCachedPoint, writeCachedPoints } from './pointsCache';
 import { type ApiReply, asReply, postJson } from './postJson';
 import { normalizeStakePoint, type StakePoint } from './stakePoint';
 
@@ -49,6 +49,10 @@ function withToken(body: Record<string, unknown>): Record<string, unknown> {
   return body;
 }
 
+// List requests overlap (a reload after a save while the start-up load is still out): an answer to
+// an older request must not replace the list that a newer one already brought.
+const listRequests = { started: 0, applied: 0 };
+
 /**
  * Lists the server's stake points, normalised, and makes them the local cache.
  *
@@ -57,6 +61,7 @@ function withToken(body: Record<string, unknown>): Record<string, unknown> {
  * rebuildControlLines();
  */
 export async function fetchStakePoints(): Promise<StakePoint[]> {
+  const request = ++listRequests.started;
   const token = currentToken();
   let url = endpointUrl(LIST_ENDPOINT);
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -68,6 +73,9 @@ export async function fetchStakePoints(): Promise<StakePoint[]> {
   const reply = asReply(JSON.parse(await response.text()));
   if (reply.success !== true) throw replyFailure(reply, '读取道路信息失败');
   const points = Array.isArray(reply.points) ? reply.points.map(normalizeStakePoint) : [];
+  // Superseded: the cache already holds a newer answer, which is the list to show.
+  if (request < listRequests.applied) return readCachedPoints();
+  listRequests.applied = request;
   writeCachedPoints(points);
   return points;
 }
