@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // Accounts, logins and rights, driven through the app's own client against the real server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLogin, saveLogin } from '../src/app/index';
 import { deleteStakePoint, importStakePoints, postJson, saveStakePoint } from '../src/data/index';
+import { clearLogin, saveLogin } from '../src/storage';
 import { runAdmin } from './adminCommands';
 import { post, startTestServer, type TestServer } from './testServer';
 import { tokenHash } from './tokens';

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // Points, history and import through the app's own client against the real server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLogin, saveLogin } from '../src/app/index';
 import {
   deleteStakePoint,
   fetchStakePoints,
@@ -11,6 +10,7 @@ import {
   readCachedPoints,
   saveStakePoint,
 } from '../src/data/index';
+import { clearLogin, saveLogin } from '../src/storage';
 import { runAdmin } from './adminCommands';
 import { listPoints, pointHistory } from './points';
 import { startTestServer, type TestServer } from './testServer';

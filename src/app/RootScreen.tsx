@@ -2,11 +2,11 @@
 // with the login dialog over it.
 import { useCallback, useEffect, useState } from 'react';
 import { applyModeOrientation } from '../device';
+import { clearLogin, isLoggedIn, storedUsername } from '../storage';
 import { LoginDialog } from './LoginDialog';
 import { APP_TITLE } from './MainHeader';
 import { MainScreen } from './MainScreen';
 import { modeFromUrl, settleRoute } from './routes';
-import { clearLogin, isLoggedIn, storedUsername } from './storage';
 import './mainScreen.css';
 
 function readLoggedIn(): boolean {

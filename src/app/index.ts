@@ -1,13 +1,4 @@
-export {
-  isStandaloneSite,
-  modeFromUrl,
-  replaceUrlForMode,
-  routePathForMode,
-  settleRoute,
-  startMode,
-} from './routes';
-export { APP_MARKER_ATTRIBUTE, ROOT_ELEMENT_MISSING_TEXT, settleStartAddress, startUp } from './startUp';
-export type { KeyValueStorage } from './storage';
+export type { KeyValueStorage } from '../storage';
 export {
   clearLogin,
   flushSettings,
@@ -22,6 +13,15 @@ export {
   storedToken,
   storedUsername,
   writeSetting,
-} from './storage';
+} from '../storage';
+export {
+  isStandaloneSite,
+  modeFromUrl,
+  replaceUrlForMode,
+  routePathForMode,
+  settleRoute,
+  startMode,
+} from './routes';
+export { APP_MARKER_ATTRIBUTE, ROOT_ELEMENT_MISSING_TEXT, settleStartAddress, startUp } from './startUp';
 export type { ViewMode } from './viewMode';
 export { asViewMode, VIEW_MODES } from './viewMode';

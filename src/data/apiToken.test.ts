@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settingsStore } from '../app';
+import { settingsStore } from '../storage';
 import { currentToken } from './apiToken';
 
 function storage(values: Record<string, string>) {

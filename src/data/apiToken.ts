@@ -1,4 +1,4 @@
-import { flushSettings, readSetting, storedToken } from '../app';
+import { flushSettings, readSetting, storedToken } from '../storage';
 
 /** The key other pages of the suite keep their shared login token under. */
 const SUITE_TOKEN_KEY = 'token';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushSettings, settingsStore } from '../app/storage';
+import { flushSettings, settingsStore } from '../storage';
 import { readCachedPoints, removeCachedPoint, upsertCachedPoint, writeCachedPoints } from './pointsCache';
 import { normalizeStakePoint, type StakePoint } from './stakePoint';
 

@@ -1,4 +1,4 @@
-import { readSetting, settingsStore, writeSetting } from '../app/storage';
+import { readSetting, settingsStore, writeSetting } from '../storage';
 import { normalizeStakePoint, type StakePoint } from './stakePoint';
 import { POINTS_CACHE_KEY } from './storageKeys';
 

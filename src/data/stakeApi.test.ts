@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settingsStore, writeSetting } from '../app';
+import { settingsStore, writeSetting } from '../storage';
 import { readCachedPoints, writeCachedPoints } from './pointsCache';
 import { postJson } from './postJson';
 import { deleteStakePoint, fetchStakePoints, importStakePoints, saveStakePoint } from './stakeApi';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settingsStore } from '../app/storage';
+import { settingsStore } from '../storage';
 import { wgs84ToGcj02 } from './coords';
 import { toDisplay, toStorage } from './displayCoords';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import intranetExample from '../../public/map-config.intranet.example.json';
-import { settingsStore } from '../app/storage';
+import { settingsStore } from '../storage';
 
 const PAGE = '/hengyuweb/dlxx/collect';
 const ORIGIN = window.location.origin;
@@ -25,7 +25,7 @@ async function freshConfig(files: Record<string, { status?: number; body: string
     ...(await import('./amapCredentials')),
     ...(await import('./siteMapConfig')),
   };
-  const app = await import('../app/storage');
+  const app = await import('../storage');
   await map.loadMapConfig();
   return { map, app, requested };
 }

@@ -1,4 +1,4 @@
-import { readSetting } from '../app/storage';
+import { readSetting } from '../storage';
 import {
   boundsValue,
   type CoordSys,

@@ -1,4 +1,4 @@
-import { flushSettings, writeSetting } from '../app/storage';
+import { flushSettings, writeSetting } from '../storage';
 import type { CoordSys, MapProvider } from './mapConfigValues';
 import {
   AMAP_JS_KEY_KEY,

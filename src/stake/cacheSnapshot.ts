@@ -1,4 +1,3 @@
-import { readSetting } from '../app';
 import {
   cachedPointsRevision,
   isNameOnly,
@@ -6,6 +5,7 @@ import {
   readCachedPoints,
   type StakePoint,
 } from '../data';
+import { readSetting } from '../storage';
 import { type BindingMatcher, indexedMatcher, scanMatcher } from './bindingIndex';
 import { buildMapRoadBindings } from './mapRoadBindings';
 import { mapTokensOf } from './mapTokens';

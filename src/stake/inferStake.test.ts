@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushSettings, settingsStore, writeSetting } from '../app';
 import { POINTS_CACHE_KEY, writeCachedPoints } from '../data';
+import { flushSettings, settingsStore, writeSetting } from '../storage';
 import { haversineM, inferStake, rebuildControlLines } from '.';
 import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
 

@@ -1,7 +1,7 @@
 // Test support: an in-memory local storage behind the settings store and a points cache to fill.
 import { vi } from 'vitest';
-import { settingsStore } from '../app';
 import { normalizeStakePoint, type StakePoint, writeCachedPoints } from '../data';
+import { settingsStore } from '../storage';
 import { resetCacheSnapshot } from './cacheSnapshot';
 import { EARTH_RADIUS_M } from './constants';
 import { rebuildControlLines, resetControlLines } from './controlLines';

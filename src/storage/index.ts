@@ -1,5 +1,5 @@
-// The app's storage on its own, free of screens, so pure modules (data, map, stake) and the
-// server can import it without pulling in React components and their style sheets.
+// The app's one key-value store and the stored login, free of screens, so pure modules (data, map,
+// stake, roads, update) and the server import it without pulling in React components and their styles.
 export type { KeyValueStorage } from './settingsStore';
 export {
   flushSettings,
