@@ -174,8 +174,9 @@ describe('the AMap map', () => {
     await framesDrawn(page);
     expect(await positionText(page)).toBe(moved);
 
+    // The locate button asks for a fresh fix: the text changes once the browser answers.
     await page.getByTitle('定位：绿针回到手机位置').click();
-    await expect(positionText(page)).resolves.toBe('29.310000, 117.910000');
+    await expect.poll(() => positionText(page)).toBe('29.310000, 117.910000');
     expect((await standInMap(page)).zoom).toBe(17);
     expect(await page.locator('.stake-gps-crosshair').count()).toBe(1);
   });
