@@ -1,6 +1,6 @@
 // Checkpoints of the server's SQLite file run on their own thread, and come back to the server's
 // connection when that thread stops.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -39,6 +39,18 @@ const bulky = (km: number): PointValues => ({
 });
 const walBytes = () => statSync(`${db.sqliteFile}-wal`, { throwIfNoEntry: false })?.size ?? 0;
 
+/** The WAL header's checkpoint sequence: SQLite raises it each time a writer starts the WAL again. */
+function walRestarts(): number {
+  const header = Buffer.alloc(16);
+  const fd = openSync(`${db.sqliteFile}-wal`, 'r');
+  try {
+    readSync(fd, header, 0, header.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return header.readUInt32BE(12);
+}
+
 async function autocheckpointPages(): Promise<number> {
   const { rows } = await sql<{ wal_autocheckpoint: number }>`PRAGMA wal_autocheckpoint`.execute(db.kysely);
   return rows[0].wal_autocheckpoint;
@@ -63,19 +75,30 @@ it('copies committed pages into the database file while the server connection do
 });
 
 it('starts the WAL again while commits keep coming, so it does not grow with every save', async () => {
+  // Written before the thread starts, and not checkpointed: the WAL holds more frames than one save
+  // writes, so a save at its start stays inside the file.
+  for (let i = 0; i < 20; i++) await createPoint(db.kysely, bulky(i), actor);
   const checkpointer = await startWalCheckpointer(db.kysely, db.sqliteFile ?? '', {
     everyMs: 10,
     restartFrames: 50,
   });
   try {
-    // Some 16 MB of WAL frames without restarts (each commit writes its pages anew), back to back
-    // as saves arriving on their own sockets: a passive checkpoint alone never finds the WAL all
-    // copied when the next commit starts.
-    for (let i = 0; i < 600; i++) {
+    // Saves back to back, as from clients on their own sockets, until the WAL has been started again
+    // three times. A passive checkpoint alone never finds the WAL all copied when the next save
+    // starts, so without the restarts this runs into the test's time-out; a slowly scheduled thread
+    // only means more saves between restarts.
+    let restarts = 0;
+    for (let i = 20; restarts < 3; i++) {
+      const bytes = walBytes();
+      const seen = walRestarts();
       await createPoint(db.kysely, bulky(i), actor);
+      if (walRestarts() !== seen) {
+        restarts += 1;
+        // This save went to the start of the WAL, over frames already copied: the file kept its size.
+        expect(walBytes()).toBe(bytes);
+      }
       await new Promise((r) => setImmediate(r));
     }
-    expect(walBytes()).toBeLessThan(4_000_000);
   } finally {
     await checkpointer.stop();
   }
