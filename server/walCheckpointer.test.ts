@@ -3,13 +3,27 @@
 import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { type Db, openDb } from './db';
 import { migrate } from './migrations';
 import type { PointValues } from './pointFields';
 import { createPoint } from './points';
 import { startWalCheckpointer } from './walCheckpointer';
+
+// The threads the checkpointer starts, so a test can end one as a crash would.
+const threads = vi.hoisted(() => [] as Worker[]);
+vi.mock('node:worker_threads', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:worker_threads')>();
+  class TrackedWorker extends actual.Worker {
+    constructor(...args: ConstructorParameters<typeof actual.Worker>) {
+      super(...args);
+      threads.push(this);
+    }
+  }
+  return { ...actual, Worker: TrackedWorker };
+});
 
 let dir: string;
 let db: Db;
@@ -102,4 +116,23 @@ it('starts the WAL again while commits keep coming, so it does not grow with eve
   } finally {
     await checkpointer.stop();
   }
+});
+
+it('does not start when its thread cannot open the file, and the server keeps checkpointing', async () => {
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await expect(startWalCheckpointer(db.kysely, join(dir, 'missing', 'x.sqlite'))).rejects.toThrow();
+    expect(logged).toHaveBeenCalled();
+  } finally {
+    logged.mockRestore();
+  }
+  expect(await autocheckpointPages()).toBe(4000);
+});
+
+it('gives checkpoints back to the server when its thread ends, and stops at once then', async () => {
+  const checkpointer = await startWalCheckpointer(db.kysely, db.sqliteFile ?? '');
+  expect(await autocheckpointPages()).toBe(0);
+  await threads[threads.length - 1].terminate();
+  await expect.poll(autocheckpointPages).toBe(4000);
+  await checkpointer.stop();
 });

@@ -24,6 +24,7 @@ const Sqlite = require(workerData.driverPath);
 const db = new Sqlite(workerData.file);
 db.pragma('synchronous = NORMAL');
 db.pragma('busy_timeout = 1000');
+parentPort.postMessage({ kind: 'ready' });
 let asked = false;
 let closed = false;
 const report = (error) => parentPort.postMessage({ kind: 'error', text: String(error) });
@@ -52,7 +53,8 @@ parentPort.on('message', (message) => {
 });
 `;
 
-type WorkerMessage = { kind: 'restart' } | { kind: 'restarted' } | { kind: 'error'; text: string };
+type WorkerMessage =
+  { kind: 'ready' } | { kind: 'restart' } | { kind: 'restarted' } | { kind: 'error'; text: string };
 
 export interface WalCheckpointer {
   /** Ends the thread (its connection closed) and gives checkpoints back to the server's connection. */
@@ -70,7 +72,8 @@ export interface WalCheckpointerOptions {
  * Moves WAL checkpoints of a SQLite file off the server's thread: copying committed pages into the
  * database file and its fsyncs run on a worker with its own connection, so a save's commit only
  * appends to the WAL. Commits are as durable as before (a commit is in the WAL when it returns).
- * Should the worker end, the server's connection checkpoints again by itself.
+ * Should the worker end, the server's connection checkpoints again by itself; a worker that cannot
+ * open the file makes the start fail, with checkpoints left on the server's connection.
  * @example const checkpointer = await startWalCheckpointer(kysely, '/srv/var/hengyu.sqlite'); await checkpointer.stop();
  */
 export async function startWalCheckpointer(
@@ -83,7 +86,7 @@ export async function startWalCheckpointer(
     eval: true,
     workerData: { file, driverPath, everyMs, restartFrames },
   });
-  let started = false;
+  let exited = false;
   let stopping = false;
   let restarted: (() => void) | null = null;
   const restore = () =>
@@ -104,30 +107,47 @@ export async function startWalCheckpointer(
       restarted = null;
     });
 
+  let opened = () => {};
+  let endedEarly = (_error: Error) => {};
+  const ready = new Promise<void>((resolve, reject) => {
+    opened = resolve;
+    endedEarly = reject;
+  });
   worker.on('message', (message: WorkerMessage) => {
-    if (message.kind === 'restart') restartWal().catch(() => undefined);
+    if (message.kind === 'ready') opened();
+    else if (message.kind === 'restart') restartWal().catch(() => undefined);
     else if (message.kind === 'restarted') restarted?.();
     else console.error('[server] WAL checkpoint failed:', message.text);
   });
   worker.on('error', (error) => console.error('[server] WAL checkpoint thread failed:', error));
   worker.on('exit', () => {
+    exited = true;
+    endedEarly(new Error('WAL checkpoint thread ended before opening the database'));
     restarted?.();
-    if (started && !stopping) restore().catch(() => undefined);
+    // The start looks again after its own pragma, in case this one ran first.
+    if (!stopping) restore().catch(() => undefined);
   });
-  await once(worker, 'online');
+  // Until the thread has its connection: a thread that cannot open the file must not leave the
+  // server with no checkpoints at all.
+  await ready;
   // Held until then: the server may not be listening yet, and an empty loop would end the process.
   worker.unref();
   await sql`PRAGMA wal_autocheckpoint = 0`.execute(db);
-  started = true;
+  if (exited) {
+    await restore();
+    throw new Error('WAL checkpoint thread ended while starting');
+  }
 
   return {
     async stop() {
       if (stopping) return;
       stopping = true;
-      const exited = once(worker, 'exit');
+      // A thread that already ended sends no second exit, and checkpoints are already back.
+      if (exited) return;
+      const ended = once(worker, 'exit');
       worker.postMessage('stop');
       const timer = setTimeout(() => void worker.terminate(), STOP_WAIT_MS);
-      await exited;
+      await ended;
       clearTimeout(timer);
       await restore();
     },
