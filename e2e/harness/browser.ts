@@ -54,6 +54,11 @@ export interface ContextOptions {
   /** Tiles for which the tile stand-in answers 404. */
   failTile?: (z: number, x: number, y: number) => boolean;
   viewport?: { width: number; height: number };
+  /**
+   * Service workers are blocked unless a test asks for them: with them allowed a page may be
+   * answered from the copy an earlier visit of the same context cached.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** What the routing saw during a context's life. */
@@ -116,7 +121,7 @@ export async function openPage(
     locale: 'zh-CN',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const traffic: Traffic = { amapLoads: [], tiles: [], blocked: [] };
   await context.route('**/*', (route) => routeOutside(route, options, traffic));

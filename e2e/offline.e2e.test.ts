@@ -1,0 +1,107 @@
+// The web app without network: after one visit the page opens offline at every mode address, the
+// API is never answered from a cache, and a new build replaces the old one at the next start.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { APP_PATH, appUnderTest } from './harness';
+import { snapshotDist } from './harness/distSnapshot';
+
+// A copy of the build that the test can turn into "the next build" while the server runs.
+const distDir = mkdtempSync(join(tmpdir(), 'hy-offline-dist-'));
+await snapshotDist('dist', distDir);
+afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+
+const app = appUnderTest({
+  env: { DIST_DIR: distDir },
+  points: [{ roadName: '351国道', stakeKm: 555, stakeMeter: 100, lat: 29.25, lng: 117.86 }],
+});
+
+const AMAP_KEY = { hengyu_amap_js_key: 'e2e-key' };
+
+/** Opens the app once online and waits until the service worker controls the page. */
+async function visitOnline(path = APP_PATH) {
+  const opened = await app.openApp(path, AMAP_KEY, { serviceWorkers: 'allow' });
+  await opened.page.locator('.main-screen').waitFor();
+  await expect.poll(() => opened.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  return opened;
+}
+
+const buildMark = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector('meta[name="hengyu-e2e-build"]')?.getAttribute('content') ?? 'first',
+  );
+
+describe('offline start', () => {
+  it('after one visit, every mode address opens offline in its own mode', async () => {
+    const { context, page } = await visitOnline();
+    await context.setOffline(true);
+    for (const [path, mode] of [
+      [APP_PATH, 'locate'],
+      [`${APP_PATH}/`, 'locate'],
+      [`${APP_PATH}/collect`, 'collect'],
+      [`${APP_PATH}/Collect/`, 'collect'],
+      [`${APP_PATH}/manage`, 'locate'],
+      ['/hengyuweb/DLXX/COLLECT', 'collect'],
+    ] as const) {
+      await page.goto(`${app.server.origin}${path}`);
+      await page.locator(`.main-screen-${mode}`).waitFor();
+    }
+  });
+
+  it('the point list after going offline fails with 未联网; it is no older copy', async () => {
+    const { context, page } = await visitOnline();
+    // Online, the list arrived: the manage chip counts one point.
+    await expect.poll(() => page.getByTitle('整理数据').textContent()).toBe('整理1');
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('.main-screen').waitFor();
+    await expect.poll(() => page.locator('.message-line-error').textContent()).toBe('未联网');
+    const viaWorker = await page.evaluate(async () => {
+      try {
+        await fetch('../php/highway_stake_list.php');
+        return 'answered';
+      } catch {
+        return 'failed';
+      }
+    });
+    expect(viaWorker).toBe('failed');
+  });
+
+  it('a new build replaces the old one at the next start', async () => {
+    const { page } = await visitOnline();
+    expect(await buildMark(page)).toBe('first');
+
+    // The next build: another page and, as every build, a worker with another build id.
+    const index = join(distDir, 'index.html');
+    const worker = join(distDir, 'sw.js');
+    const original = { index: readFileSync(index, 'utf8'), worker: readFileSync(worker, 'utf8') };
+    try {
+      writeFileSync(
+        index,
+        original.index.replace('<head>', '<head>\n    <meta name="hengyu-e2e-build" content="second" />'),
+      );
+      writeFileSync(worker, original.worker.replace(/hengyu-dlxx-app-/g, 'hengyu-dlxx-app-next-'));
+      // The start that finds the new worker still shows the old page (no waiting on the network)…
+      await page.reload();
+      await page.locator('.main-screen').waitFor();
+      // …and once the new worker has taken over, the next start shows the new build.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => (await caches.keys()).some((name) => name.includes('app-next-'))),
+        )
+        .toBe(true);
+      await expect
+        .poll(async () => {
+          await page.reload();
+          await page.locator('.main-screen').waitFor();
+          return buildMark(page);
+        })
+        .toBe('second');
+    } finally {
+      writeFileSync(index, original.index);
+      writeFileSync(worker, original.worker);
+    }
+  });
+});
