@@ -11,6 +11,7 @@ export const STAND_IN_TILE_URL = `${TILE_ORIGIN}/Satellite/{z}/{x}/{y}.png`;
 
 const AMAP_HOST = 'webapi.amap.com';
 const AMAP_STAND_IN = readFileSync(new URL('./amapStandIn.js', import.meta.url), 'utf8');
+const APP_UPDATE_STAND_IN = readFileSync(new URL('./appUpdateStandIn.js', import.meta.url), 'utf8');
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 export function findChromium(): string | null {
@@ -59,6 +60,17 @@ export interface ContextOptions {
    * answered from the copy an earlier visit of the same context cached.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The page runs as the Android app, with the stand-in of its native update service. */
+  nativeApp?: NativeAppAnswers;
+}
+
+/** The installed version and the install permission that the native update stand-in reports. */
+export interface NativeAppAnswers {
+  versionCode?: number;
+  versionName?: string;
+  allowed?: boolean;
+  /** The download pauses after its first progress event until `__appUpdateStandIn.release()`. */
+  holdDownload?: boolean;
 }
 
 /** What the routing saw during a context's life. */
@@ -129,6 +141,12 @@ export async function openPage(
     await context.addInitScript((answers) => {
       (window as unknown as { __amapStandIn: unknown }).__amapStandIn = answers;
     }, options.amap);
+  }
+  if (options.nativeApp) {
+    await context.addInitScript((answers) => {
+      (window as unknown as { __appUpdateStandIn: unknown }).__appUpdateStandIn = answers;
+    }, options.nativeApp);
+    await context.addInitScript({ content: APP_UPDATE_STAND_IN });
   }
   const page = await context.newPage();
   return { context, page, traffic };

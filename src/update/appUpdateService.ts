@@ -1,5 +1,6 @@
 // The native update service of the phone app, registered with the bridge as `AppUpdate` by the
 // Android project's Java plugin. Only the calls and answers below are relied on.
+import { registerPlugin } from '@capacitor/core';
 import { isNativeApp } from '../device';
 
 /** Name under which the Java plugin registers itself. */
@@ -26,28 +27,24 @@ export interface AppUpdateService {
 
 // Tests put a stand-in here; undefined means "ask the bridge", null "no service".
 let override: AppUpdateService | null | undefined;
-let registered: Promise<AppUpdateService | null> | null = null;
+let registered: AppUpdateService | null = null;
 
-async function registerNative(): Promise<AppUpdateService | null> {
+/**
+ * The native update service, or null outside the phone app. Given synchronously: the bridge's
+ * plugin object answers every property, `then` too, so a promise must never resolve to it.
+ *
+ * @example
+ * const service = appUpdateService();
+ * if (service) await service.openInstallPermissionSettings();
+ */
+export function appUpdateService(): AppUpdateService | null {
+  if (override !== undefined) return override;
+  if (!isNativeApp()) return null;
   try {
-    const { registerPlugin } = await import('@capacitor/core');
-    return registerPlugin<AppUpdateService>(APP_UPDATE_PLUGIN);
+    registered ??= registerPlugin<AppUpdateService>(APP_UPDATE_PLUGIN);
   } catch {
     return null;
   }
-}
-
-/**
- * The native update service, or null outside the phone app (or when the bridge has none).
- *
- * @example
- * const service = await appUpdateService();
- * if (service) await service.openInstallPermissionSettings();
- */
-export async function appUpdateService(): Promise<AppUpdateService | null> {
-  if (override !== undefined) return override;
-  if (!isNativeApp()) return null;
-  registered ??= registerNative();
   return registered;
 }
 

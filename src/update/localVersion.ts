@@ -19,7 +19,7 @@ function builtin(channel: UpdateChannel): VersionInfo {
 export async function getLocalVersion(channel: UpdateChannel): Promise<VersionInfo> {
   if (!isNativeApp()) return builtin(channel);
   try {
-    const service = await appUpdateService();
+    const service = appUpdateService();
     if (!service) return builtin(channel);
     const answer = await service.getVersion();
     const code = Number(answer?.versionCode);

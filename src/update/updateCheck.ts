@@ -53,7 +53,7 @@ export async function downloadAndInstallUpdate(
     throw new Error(messageOr(error, META_UNREACHABLE_TEXT));
   }
   if (!isNewerVersion(remote, local)) return { status: 'unchanged', local, remote };
-  const service = await appUpdateService();
+  const service = appUpdateService();
   if (!local.native || !isNativeApp() || !service) return { status: 'webOnly', local, remote };
 
   try {
