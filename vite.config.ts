@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { serviceWorkerPlugin } from './tools/serviceWorkerPlugin';
+import { serviceWorkerPlugin } from './tools/serviceWorkerPlugin.ts';
 
 // The page is served from several addresses (/hengyuweb/dlxx, …/collect, …/manage), so every asset
 // reference is relative to the page.
