@@ -20,6 +20,8 @@ final class PackageDownload {
     }
 
     static final class DownloadException extends IOException {
+        private static final long serialVersionUID = 1L;
+
         DownloadException(String message) {
             super(message);
         }
