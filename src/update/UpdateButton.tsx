@@ -74,6 +74,8 @@ function useUpdateButton(channel: UpdateChannel, props: UpdateButtonProps) {
       if (cancelled) return;
       setShown(check.local.versionName || builtin);
       setMark(check.available && check.error === undefined);
+      // Nothing on screen for a failed background check (the button still works): only a log line.
+      if (check.error !== undefined) console.info(`[update] background check failed: ${check.error}`);
     });
     return () => {
       cancelled = true;
