@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP_PATH, appUnderTest } from './harness';
+import { APP_PATH, appUnderTest, STAND_IN_TILE_URL } from './harness';
 import { snapshotDist } from './harness/distSnapshot';
 
 // A copy of the build that the test can turn into "the next build" while the server runs.
@@ -67,6 +67,32 @@ describe('offline start', () => {
       }
     });
     expect(viaWorker).toBe('failed');
+  });
+
+  it('keeps the intranet tiles it has shown, and shows them again offline', async () => {
+    const tiled = {
+      hengyu_map_provider: 'leaflet',
+      hengyu_map_tile_url: STAND_IN_TILE_URL,
+      hengyu_map_coord: 'wgs84',
+    };
+    const { context, page, traffic } = await app.openApp(APP_PATH, tiled, { serviceWorkers: 'allow' });
+    await page.locator('.main-screen').waitFor();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Tiles asked for once the worker controls the page go through it.
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('hengyu-dlxx-tiles')).keys()).length))
+      .toBeGreaterThan(0);
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open('hengyu-dlxx-tiles')).keys()).map((request) => request.url),
+    );
+    expect(kept.every((url) => url.startsWith('https://tiles.e2e.test/'))).toBe(true);
+
+    await context.setOffline(true);
+    const servedBefore = traffic.tiles.length;
+    await page.reload();
+    await expect.poll(() => page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    expect(traffic.tiles.length).toBe(servedBefore);
   });
 
   it('a new build replaces the old one at the next start', async () => {

@@ -113,6 +113,8 @@ async function routeOutside(route: Route, options: ContextOptions, traffic: Traf
         await route.fulfill({
           status: 200,
           contentType: 'image/png',
+          // As an intranet tile server that allows CORS, whose tiles the web app may keep offline.
+          headers: { 'Access-Control-Allow-Origin': '*' },
           body: tilePng(tile.z, tile.x, tile.y, label),
         });
       }

@@ -82,21 +82,43 @@ async function networkWithCopy(request: Request): Promise<Response> {
 }
 
 let tilePuts = 0;
+// Tile servers seen to refuse CORS: their tiles are fetched as the page asked, and not kept.
+const noCorsOrigins = new Set<string>();
 
 async function trimTiles(cache: Cache): Promise<void> {
   for (const key of overflowOf(await cache.keys(), TILE_CACHE_MAX_ENTRIES)) await cache.delete(key);
+}
+
+// The map's <img> tiles are no-cors requests, whose opaque answers cannot be kept (the browser
+// counts each as megabytes). A tile server on another host that allows CORS gives a readable
+// answer to a CORS request, which the image takes as well.
+async function fetchTile(request: Request): Promise<Response> {
+  const origin = new URL(request.url).origin;
+  if (origin === scope.location.origin || noCorsOrigins.has(origin)) return fetch(request);
+  try {
+    return await fetch(request.url, { mode: 'cors', credentials: 'omit' });
+  } catch {
+    const plain = await fetch(request);
+    // Reached only when the server answers: a lost connection fails above and is not remembered.
+    noCorsOrigins.add(origin);
+    return plain;
+  }
 }
 
 async function tile(request: Request): Promise<Response> {
   const cache = await caches.open(TILE_CACHE);
   const kept = await cache.match(request.url);
   if (kept) return kept;
-  const response = await fetch(request);
-  // Opaque answers (a tile server without CORS) are not kept: the browser counts each as megabytes.
+  const response = await fetchTile(request);
   if (response.ok && response.type !== 'opaque') {
-    await cache.put(request.url, response.clone());
-    tilePuts += 1;
-    if (tilePuts % TRIM_EVERY_PUTS === 0) await trimTiles(cache);
+    try {
+      await cache.put(request.url, response.clone());
+      tilePuts += 1;
+      if (tilePuts % TRIM_EVERY_PUTS === 0) await trimTiles(cache);
+    } catch (error) {
+      // A full storage only costs the offline copy of this tile; the map shows it anyway.
+      console.warn(`[sw] tile not kept: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
   return response;
 }
