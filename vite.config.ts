@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { serviceWorkerPlugin } from './tools/serviceWorkerPlugin.ts';
+import { SERVICE_WORKER_OPTIONS, serviceWorkerPlugin } from './tools/serviceWorkerPlugin.ts';
 
 // The page is served from several addresses (/hengyuweb/dlxx, …/collect, …/manage), so every asset
 // reference is relative to the page.
@@ -8,11 +8,8 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
-    // The web app's offline copy: every built file but source maps and the intranet example.
-    serviceWorkerPlugin({
-      entry: 'src/offline/serviceWorker.ts',
-      exclude: /\.map$|^map-config\.intranet\.example\.json$|^highway-stakes\//,
-    }),
+    // The web app's offline copy of the build.
+    serviceWorkerPlugin(SERVICE_WORKER_OPTIONS),
   ],
   build: {
     outDir: 'dist',

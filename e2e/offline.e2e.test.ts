@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SERVICE_WORKER_OPTIONS, writeServiceWorker } from '../tools/serviceWorkerPlugin';
 import { APP_PATH, appUnderTest, STAND_IN_TILE_URL } from './harness';
 import { snapshotDist } from './harness/distSnapshot';
 
@@ -99,23 +100,29 @@ describe('offline start', () => {
     const { page } = await visitOnline();
     expect(await buildMark(page)).toBe('first');
 
-    // The next build: another page and, as every build, a worker with another build id.
+    // The next build: another page, and its worker built for it as every build builds it.
     const index = join(distDir, 'index.html');
-    const worker = join(distDir, 'sw.js');
-    const original = { index: readFileSync(index, 'utf8'), worker: readFileSync(worker, 'utf8') };
+    const original = {
+      index: readFileSync(index, 'utf8'),
+      worker: readFileSync(join(distDir, 'sw.js'), 'utf8'),
+    };
     try {
       writeFileSync(
         index,
         original.index.replace('<head>', '<head>\n    <meta name="hengyu-e2e-build" content="second" />'),
       );
-      writeFileSync(worker, original.worker.replace(/hengyu-dlxx-app-/g, 'hengyu-dlxx-app-next-'));
+      const next = await writeServiceWorker({
+        ...SERVICE_WORKER_OPTIONS,
+        root: process.cwd(),
+        outDir: distDir,
+      });
       // The start that finds the new worker still shows the old page (no waiting on the network)…
       await page.reload();
       await page.locator('.main-screen').waitFor();
       // …and once the new worker has taken over, the next start shows the new build.
       await expect
         .poll(() =>
-          page.evaluate(async () => (await caches.keys()).some((name) => name.includes('app-next-'))),
+          page.evaluate(async (id) => (await caches.keys()).includes(`hengyu-dlxx-app-${id}`), next),
         )
         .toBe(true);
       await expect
@@ -125,9 +132,13 @@ describe('offline start', () => {
           return buildMark(page);
         })
         .toBe('second');
+      // The first build's copy stays while it may still run in an open page.
+      expect(
+        (await page.evaluate(() => caches.keys())).filter((name) => name.startsWith('hengyu-dlxx-app-')),
+      ).toHaveLength(2);
     } finally {
       writeFileSync(index, original.index);
-      writeFileSync(worker, original.worker);
+      writeFileSync(join(distDir, 'sw.js'), original.worker);
     }
   });
 });

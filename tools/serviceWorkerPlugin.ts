@@ -15,6 +15,12 @@ export interface ServiceWorkerPluginOptions {
 
 export const SERVICE_WORKER_OUTPUT = 'sw.js';
 
+/** The app's worker: every built file but source maps, the intranet example and the 351 source file. */
+export const SERVICE_WORKER_OPTIONS: ServiceWorkerPluginOptions = {
+  entry: 'src/offline/serviceWorker.ts',
+  exclude: /\.map$|^map-config\.intranet\.example\.json$|^highway-stakes\//,
+};
+
 function filesUnder(dir: string, root = dir): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir).sort()) {
@@ -36,6 +42,36 @@ export function buildManifest(outDir: string, exclude: RegExp): { files: string[
   return { files, buildId: hash.digest('hex').slice(0, 16) };
 }
 
+/** Builds the worker for the files now in `outDir` and writes it there as sw.js. */
+export async function writeServiceWorker(
+  options: ServiceWorkerPluginOptions & { root: string; outDir: string },
+) {
+  const { files, buildId } = buildManifest(options.outDir, options.exclude);
+  await build({
+    configFile: false,
+    root: options.root,
+    logLevel: 'warn',
+    publicDir: false,
+    define: {
+      __HENGYU_BUILD_ID__: JSON.stringify(buildId),
+      __HENGYU_BUILD_FILES__: JSON.stringify(files),
+    },
+    build: {
+      outDir: options.outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      minify: true,
+      lib: {
+        entry: resolve(options.root, options.entry),
+        formats: ['iife'],
+        name: 'hengyuServiceWorker',
+        fileName: () => SERVICE_WORKER_OUTPUT,
+      },
+    },
+  });
+  return buildId;
+}
+
 export function serviceWorkerPlugin(options: ServiceWorkerPluginOptions): Plugin {
   let root = process.cwd();
   let outDir = 'dist';
@@ -47,29 +83,7 @@ export function serviceWorkerPlugin(options: ServiceWorkerPluginOptions): Plugin
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const { files, buildId } = buildManifest(outDir, options.exclude);
-      await build({
-        configFile: false,
-        root,
-        logLevel: 'warn',
-        publicDir: false,
-        define: {
-          __HENGYU_BUILD_ID__: JSON.stringify(buildId),
-          __HENGYU_BUILD_FILES__: JSON.stringify(files),
-        },
-        build: {
-          outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          minify: true,
-          lib: {
-            entry: resolve(root, options.entry),
-            formats: ['iife'],
-            name: 'hengyuServiceWorker',
-            fileName: () => SERVICE_WORKER_OUTPUT,
-          },
-        },
-      });
+      await writeServiceWorker({ ...options, root, outDir });
     },
   };
 }
