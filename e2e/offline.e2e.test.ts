@@ -119,19 +119,26 @@ describe('offline start', () => {
       // The start that finds the new worker still shows the old page (no waiting on the network)…
       await page.reload();
       await page.locator('.main-screen').waitFor();
-      // …and once the new worker has taken over, the next start shows the new build.
+      // …and once the new worker has taken over (its cache written, nothing installing or waiting,
+      // the active worker activated), the next start shows the new build.
       await expect
-        .poll(() =>
-          page.evaluate(async (id) => (await caches.keys()).includes(`hengyu-dlxx-app-${id}`), next),
+        .poll(
+          () =>
+            page.evaluate(async (id) => {
+              const registration = await navigator.serviceWorker.getRegistration();
+              const settled =
+                registration !== undefined &&
+                registration.installing === null &&
+                registration.waiting === null &&
+                registration.active?.state === 'activated';
+              return settled && (await caches.keys()).includes(`hengyu-dlxx-app-${id}`);
+            }, next),
+          { timeout: 30000 },
         )
         .toBe(true);
-      await expect
-        .poll(async () => {
-          await page.reload();
-          await page.locator('.main-screen').waitFor();
-          return buildMark(page);
-        })
-        .toBe('second');
+      await page.reload();
+      await page.locator('.main-screen').waitFor();
+      expect(await buildMark(page)).toBe('second');
       // The first build's copy stays while it may still run in an open page.
       expect(
         (await page.evaluate(() => caches.keys())).filter((name) => name.startsWith('hengyu-dlxx-app-')),
