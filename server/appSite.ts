@@ -10,6 +10,8 @@ const PAGE = /^\/hengyuweb\/dlxx(?:\/(?:collect|manage|locate))?\/*$/i;
 // or several).
 const ASSET_FOLDER = /^\/hengyuweb(?:\/dlxx(?:\/(?:collect|manage|locate))?)?\/+/i;
 const SITE_CONFIG = 'map-config.json';
+const SERVICE_WORKER_FILE = 'sw.js';
+const SITE_PREFIX = '/hengyuweb/';
 
 export interface SiteOptions {
   distDir: string;
@@ -44,6 +46,11 @@ export function registerAppSite(app: FastifyInstance, options: SiteOptions): voi
     }
     const file = await fileInside(options.distDir, segments);
     if (!file) return notFound(reply);
+    // The web app's service worker may serve every spelling of the app's addresses under the site
+    // prefix (its default scope would be only the folder it was loaded from).
+    if (segments.length === 1 && segments[0] === SERVICE_WORKER_FILE) {
+      reply.header('Service-Worker-Allowed', SITE_PREFIX);
+    }
     return sendFile(reply, file, segments[0] === 'assets' ? IMMUTABLE : NO_CACHE);
   });
 }

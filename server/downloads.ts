@@ -20,6 +20,14 @@ async function readManifest(downloadsDir: string): Promise<Record<string, unknow
   }
 }
 
+// A version code as a number; a text of digits counts as its number. Anything else would reach the
+// phones as 0, and their comparison would fall back to the names, so it is refused instead.
+function versionCodeOf(value: unknown): number | null {
+  if (value === undefined || value === null) return 0;
+  const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isInteger(number) && number >= 0 ? number : null;
+}
+
 function packageAddress(request: FastifyRequest, apkFile: string): string {
   return `${request.protocol}://${request.host}/downloads/${encodeURIComponent(apkFile)}`;
 }
@@ -36,6 +44,9 @@ export function registerDownloads(app: FastifyInstance, downloadsDir: string): v
     const entry = Object.hasOwn(manifest, channel) ? manifest[channel] : undefined;
     if (!isRecord(entry))
       return reply.status(404).send({ ok: false, error: `未知的应用：${channel.slice(0, 40)}` });
+    const versionCode = versionCodeOf(entry.versionCode);
+    if (versionCode === null)
+      return reply.status(500).send({ ok: false, error: '版本信息无效（versionCode）' });
     const apkFile = typeof entry.apkFile === 'string' ? entry.apkFile.trim() : '';
     const segments = safeSegments(apkFile);
     const file = segments?.length === 1 ? await fileInside(downloadsDir, segments) : null;
@@ -47,7 +58,7 @@ export function registerDownloads(app: FastifyInstance, downloadsDir: string): v
     return {
       ok: true,
       app: channel,
-      versionCode: typeof entry.versionCode === 'number' ? entry.versionCode : 0,
+      versionCode,
       versionName: typeof entry.versionName === 'string' ? entry.versionName : '',
       apkFile,
       apkUrl,

@@ -115,6 +115,8 @@ beforeAll(async () => {
     JSON.stringify({
       road: { versionCode: 3, versionName: 'v1.02', apkFile: 'hengyu-road-info.apk', notes: '修复定位' },
       photo: { versionCode: 1, apkFile: 'missing.apk' },
+      worded: { versionCode: 'three', apkFile: 'hengyu-road-info.apk' },
+      texted: { versionCode: '4', apkFile: 'hengyu-road-info.apk' },
     }),
   );
 
@@ -224,9 +226,15 @@ describe('update files', () => {
     ['a channel whose package is missing', 'app=photo', '安装包缺失'],
     ['no channel', '', '缺少 app 参数'],
     ['a key of every object', 'app=constructor', '未知的应用：constructor'],
+    ['a versionCode that is no number', 'app=worded', '版本信息无效（versionCode）'],
   ])('refuse %s with ok false', async (_label, query, error) => {
     const meta = await fetch(`${server.origin}/downloads/app-meta.php?${query}`).then((r) => r.json());
     expect(meta).toEqual({ ok: false, error });
+  });
+
+  it('read a versionCode written as a text of digits as that number', async () => {
+    const meta = await fetch(`${server.origin}/downloads/app-meta.php?app=texted`).then((r) => r.json());
+    expect(meta).toMatchObject({ ok: true, versionCode: 4 });
   });
 
   it('do not hand out the manifest or anything outside the folder', async () => {

@@ -4,7 +4,7 @@
 // Leaflet, exifr and the Capacitor plugins sit outside the first load.
 //
 //   npx tsx tools/bench-bundle.ts        (or: npm run bench bundle)
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -79,6 +79,18 @@ async function main(): Promise<void> {
         return { file: item.fileName, rawB: Buffer.byteLength(text), gzipB: gzipB(text), first, what };
       })
       .sort((a, b) => Number(b.first) - Number(a.first) || b.gzipB - a.gzipB);
+    // The service worker is built on its own after the app and fetched by the first visit too.
+    const workerFile = join(outDir, 'sw.js');
+    if (existsSync(workerFile)) {
+      const text = readFileSync(workerFile);
+      rows.unshift({
+        file: 'sw.js',
+        rawB: text.length,
+        gzipB: gzipB(text),
+        first: true,
+        what: 'service worker',
+      });
+    }
 
     console.log(`${'chunk'.padEnd(40)}${'raw KB'.padStart(8)}${'gzip KB'.padStart(9)}  first load  contents`);
     for (const row of rows) {

@@ -61,4 +61,5 @@ function ico(image, size) {
 }
 
 writeFileSync(new URL('../public/icon.png', import.meta.url), png(192));
+writeFileSync(new URL('../public/icon-512.png', import.meta.url), png(512));
 writeFileSync(new URL('../public/favicon.ico', import.meta.url), ico(png(32), 32));

@@ -11,6 +11,7 @@ export const STAND_IN_TILE_URL = `${TILE_ORIGIN}/Satellite/{z}/{x}/{y}.png`;
 
 const AMAP_HOST = 'webapi.amap.com';
 const AMAP_STAND_IN = readFileSync(new URL('./amapStandIn.js', import.meta.url), 'utf8');
+const APP_UPDATE_STAND_IN = readFileSync(new URL('./appUpdateStandIn.js', import.meta.url), 'utf8');
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 export function findChromium(): string | null {
@@ -54,6 +55,22 @@ export interface ContextOptions {
   /** Tiles for which the tile stand-in answers 404. */
   failTile?: (z: number, x: number, y: number) => boolean;
   viewport?: { width: number; height: number };
+  /**
+   * Service workers are blocked unless a test asks for them: with them allowed a page may be
+   * answered from the copy an earlier visit of the same context cached.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** The page runs as the Android app, with the stand-in of its native update service. */
+  nativeApp?: NativeAppAnswers;
+}
+
+/** The installed version and the install permission that the native update stand-in reports. */
+export interface NativeAppAnswers {
+  versionCode?: number;
+  versionName?: string;
+  allowed?: boolean;
+  /** The download pauses after its first progress event until `__appUpdateStandIn.release()`. */
+  holdDownload?: boolean;
 }
 
 /** What the routing saw during a context's life. */
@@ -96,6 +113,8 @@ async function routeOutside(route: Route, options: ContextOptions, traffic: Traf
         await route.fulfill({
           status: 200,
           contentType: 'image/png',
+          // As an intranet tile server that allows CORS, whose tiles the web app may keep offline.
+          headers: { 'Access-Control-Allow-Origin': '*' },
           body: tilePng(tile.z, tile.x, tile.y, label),
         });
       }
@@ -116,7 +135,7 @@ export async function openPage(
     locale: 'zh-CN',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const traffic: Traffic = { amapLoads: [], tiles: [], blocked: [] };
   await context.route('**/*', (route) => routeOutside(route, options, traffic));
@@ -124,6 +143,12 @@ export async function openPage(
     await context.addInitScript((answers) => {
       (window as unknown as { __amapStandIn: unknown }).__amapStandIn = answers;
     }, options.amap);
+  }
+  if (options.nativeApp) {
+    await context.addInitScript((answers) => {
+      (window as unknown as { __appUpdateStandIn: unknown }).__appUpdateStandIn = answers;
+    }, options.nativeApp);
+    await context.addInitScript({ content: APP_UPDATE_STAND_IN });
   }
   const page = await context.newPage();
   return { context, page, traffic };

@@ -1,6 +1,6 @@
 export type { AppSetUp, AppUnderTest, OpenedPage } from './appUnderTest';
 export { appUnderTest } from './appUnderTest';
-export type { AmapAnswers, ContextOptions, Traffic } from './browser';
+export type { AmapAnswers, ContextOptions, NativeAppAnswers, Traffic } from './browser';
 export {
   findChromium,
   launchBrowser,

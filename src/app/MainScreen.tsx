@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { applyModeOrientation, isNativeApp } from '../device';
 import { getBasemapMode, getMapProvider, MapSettingsDialog } from '../map';
 import { readRecentRoad } from '../roads';
+import { APP_UPDATE_CHANNEL, UpdateButton } from '../update';
 import { DownloadProgressBar, MainHeader } from './MainHeader';
 import { MapArea } from './MapArea';
 import { MainScreenContext, useMainScreenState } from './mainScreenContext';
@@ -12,7 +13,12 @@ import {
   type MainScreenController,
   type MainScreenProps,
 } from './mainScreenController';
-import { createMainScreenStore, initialMainScreenState, toggleCollectedPoints } from './mainScreenStore';
+import {
+  createMainScreenStore,
+  initialMainScreenState,
+  setDownloadProgress,
+  toggleCollectedPoints,
+} from './mainScreenStore';
 import { createMapSession } from './mapSession';
 import { isPhoneClassBrowser } from './phoneBrowser';
 import { replaceUrlForMode, startMode } from './routes';
@@ -84,6 +90,13 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
         busy={s.busy}
         hideManageInLocate={hideManageInLocate}
         onSwitchMode={controller.switchMode}
+        updateChip={
+          <UpdateButton
+            channel={APP_UPDATE_CHANNEL}
+            variant="chip"
+            onDownloadProgress={(percent) => controller.store.run(setDownloadProgress, percent)}
+          />
+        }
       />
       {s.downloadProgress !== null ? <DownloadProgressBar percent={s.downloadProgress} /> : null}
       <div className="main-body">
