@@ -33,7 +33,7 @@ export function LocateGpsBlock({
         <span className="locate-tag">WGS84</span>
       </div>
       {selected ? (
-        <div className="locate-position">
+        <div className="locate-position side-panel-position">
           {selected.lat.toFixed(6)}, {selected.lng.toFixed(6)}
         </div>
       ) : (
