@@ -180,7 +180,8 @@ export async function trackGpsOnce(ctx: LocatingContext, isCancelled: () => bool
   placeGpsMarker(ctx, fix);
   ctx.store.run(gpsFixRecorded, { lat: fix.lat, lng: fix.lng, accuracy: finiteAccuracy(raw) });
   const map = ctx.session.map;
-  if (!ctx.store.getState().centredOnce && map) {
+  // While a photo is shown the selection stays on it; the first fix only moves the crosshair.
+  if (!ctx.store.getState().centredOnce && map && !ctx.store.getState().photo) {
     const display = wgs84ToDisplay(fix, ctx.store.getState().provider);
     map.panMapTo(display.lat, display.lng, FIX_ZOOM, true);
     ctx.store.run(setSelectedPosition, fix);
