@@ -155,7 +155,9 @@ describe('the AMap map', () => {
 
   it('start-up centres once on the first fix; the locate button goes back to the phone at zoom 17', async () => {
     const fix = { latitude: 29.3, longitude: 117.9, accuracy: 10 };
-    const { page, context: ctx } = await open('/hengyuweb/dlxx', AMAP_KEY, { geolocation: fix });
+    // With a security code: without one, recognition in locate mode opens the map settings over the map.
+    const storage = { ...AMAP_KEY, hengyu_amap_security_code: 'e2e-code' };
+    const { page, context: ctx } = await open('/hengyuweb/dlxx', storage, { geolocation: fix });
     await page.waitForFunction(
       () => document.querySelector('.amap-standin-map')?.getAttribute('data-zoom') === '17',
     );

@@ -106,7 +106,7 @@ describe('saving and listing', () => {
 
   it('lists in the order the client sorts: road code, then stake', async () => {
     const points = await fetchStakePoints();
-    const keys = points.map((p) => [p.roadCode, p.stakeMTotal ?? -1] as const);
+    const keys = points.map((p) => [p.roadCode ?? '', p.stakeMTotal ?? -1] as const);
     const sorted = [...keys].sort((a, b) => (a[0] === b[0] ? a[1] - b[1] : a[0] < b[0] ? -1 : 1));
     expect(keys).toEqual(sorted);
     expect(readCachedPoints().map((p) => p.id)).toEqual(points.map((p) => p.id));

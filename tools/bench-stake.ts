@@ -125,7 +125,7 @@ const cacheChars = stored.get('hengyu_highway_stake_points_v1')?.length ?? 0;
 const queries = Array.from({ length: CALLS }, () => {
   const index = Math.floor(random() * points.length);
   const base = points[index];
-  const road = base.roadCode === 'G351' ? mapNames.length - 1 : Number(base.roadCode.slice(1));
+  const road = base.roadCode === 'G351' ? mapNames.length - 1 : Number((base.roadCode ?? '').slice(1));
   const p = moved(base, (random() - 0.5) * 200, (random() - 0.5) * 200);
   return { ...p, mapRoadName: mapNames[road], mapAliases: `${mapNames[road]} / ${base.roadCode}` };
 });

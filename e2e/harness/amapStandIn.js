@@ -290,6 +290,57 @@
     }
   }
 
+  // A ring drawn in the map element, its radius in metres turned into pixels at the map's zoom.
+  class Circle {
+    constructor(options) {
+      this.options = options || {};
+      this.center = toLngLat(this.options.center);
+      this.radius = Number(this.options.radius) || 0;
+      this.map = null;
+      const el = document.createElement('div');
+      el.className = 'amap-standin-circle';
+      el.style.cssText =
+        `position:absolute;z-index:${Number(this.options.zIndex) || 10};pointer-events:none;border-radius:50%;` +
+        `box-sizing:border-box;border:${Number(this.options.strokeWeight) || 1}px solid ${this.options.strokeColor || '#00f'};` +
+        `background:${this.options.fillColor || '#00f'};opacity:${Number(this.options.fillOpacity) || 0.2};`;
+      this.el = el;
+      record('Circle', { center: [this.center.lng, this.center.lat], radius: this.radius });
+    }
+    _place() {
+      if (!this.map) return;
+      const p = this.map.lngLatToContainer(this.center);
+      const metresPerPx = (156543.03392 * Math.cos((this.center.lat * Math.PI) / 180)) / 2 ** this.map.zoom;
+      const r = this.radius / metresPerPx;
+      this.el.style.left = `${p.x - r}px`;
+      this.el.style.top = `${p.y - r}px`;
+      this.el.style.width = `${2 * r}px`;
+      this.el.style.height = `${2 * r}px`;
+      this.el.dataset.radius = String(this.radius);
+      this.el.dataset.lng = this.center.lng.toFixed(7);
+      this.el.dataset.lat = this.center.lat.toFixed(7);
+    }
+    setMap(map) {
+      if (this.map) {
+        this.map.markers.delete(this);
+        this.el.remove();
+      }
+      this.map = map && !map.destroyed ? map : null;
+      if (this.map) {
+        this.map.markers.add(this);
+        this.map.el.appendChild(this.el);
+        this._place();
+      }
+    }
+    setCenter(center) {
+      this.center = toLngLat(center);
+      this._place();
+    }
+    setRadius(radius) {
+      this.radius = Number(radius) || 0;
+      this._place();
+    }
+  }
+
   class Geocoder {
     constructor(options) {
       this.options = options;
@@ -298,7 +349,11 @@
       const at = toLngLat(position);
       record('getAddress', { lng: at.lng, lat: at.lat, options: this.options });
       const answer = hook.geocoder;
-      setTimeout(() => callback(answer.status, answer.result), Number(answer.delayMs) || 0);
+      setTimeout(() => {
+        callback(answer.status, answer.result);
+        // Tests wait on this to know a late answer has been delivered.
+        hook.geocoderAnswered = (hook.geocoderAnswered || 0) + 1;
+      }, Number(answer.delayMs) || 0);
     }
   }
 
@@ -319,6 +374,7 @@
   window.AMap = {
     Map: StandInMap,
     Marker,
+    Circle,
     Pixel,
     LngLat,
     TileLayer,

@@ -1,10 +1,11 @@
 // The one working screen: header, map area and the mode's side panel, composed over one store.
 // Each concern lives in its own hook; this component only wires them together.
 import { useEffect, useRef, useState } from 'react';
-import { applyModeOrientation, isNativeApp } from '../device';
+import { applyModeOrientation, isNativeApp, photoPinHtml } from '../device';
 import { getBasemapMode, getMapProvider, MapSettingsDialog } from '../map';
 import { readRecentRoad } from '../roads';
 import { APP_UPDATE_CHANNEL, UpdateButton } from '../update';
+import { PhotoButton, PhotoPreview, useLocateScreen } from './locate';
 import { DownloadProgressBar, MainHeader } from './MainHeader';
 import { MapArea } from './MapArea';
 import { MainScreenContext, useMainScreenState } from './mainScreenContext';
@@ -48,6 +49,7 @@ function useController(props: MainScreenProps): MainScreenController {
     );
     return createMainScreenController(store, createMapSession(), () => propsRef.current, {
       replaceUrlForMode,
+      photoPinHtml,
     });
   });
   useEffect(() => () => controller.dispose(), [controller]);
@@ -63,6 +65,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
   useStakeMarkers(session, s, controller.renderStakeMarkers);
   useLocating(controller.locating, s.mapReadyTick, s.mode);
   useManageGating(controller, props.canManage, props.enterManageTick, s.mode);
+  useLocateScreen(controller, s);
 
   // Every mode, from the first showing on, asks for its own screen orientation.
   useEffect(() => {
@@ -107,6 +110,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
           onOpenMapSettings={controller.openMapSettings}
           onToggleBasemap={controller.toggleBasemap}
           onLocate={() => void controller.locateMe()}
+          photoButton={<PhotoButton />}
         >
           <MapSettingsDialog
             open={s.mapSettingsOpen}
@@ -117,6 +121,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
         </MapArea>
         <SidePanel mode={s.mode} />
       </div>
+      <PhotoPreview />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // The side panel of each mode. Until the full panels are composed here, each mode shows its
 // panel's heading, the selected position and the two message lines every panel carries.
+import { LocatePanel } from './locate/LocatePanel';
 import { useMainScreenState } from './mainScreenContext';
 import type { ViewMode } from './mainScreenStore';
 import { useSelectedPosition } from './useSelectedPosition';
@@ -39,13 +40,14 @@ export function MessageLines({ infoFirst }: { infoFirst: boolean }) {
 export function SidePanel({ mode }: { mode: ViewMode }) {
   const { positionText, selectedPosition } = useSelectedPosition();
   const heading = HEADINGS[mode];
+  if (mode === 'locate') return <LocatePanel />;
   return (
     <section className={`side-panel side-panel-${mode}`} aria-label={heading ?? '整理数据'}>
       {heading ? <h2 className="side-panel-heading">{heading}</h2> : null}
       <div className={`side-panel-position${selectedPosition ? '' : ' side-panel-position-empty'}`}>
         {positionText}
       </div>
-      <MessageLines infoFirst={mode === 'locate'} />
+      <MessageLines infoFirst={false} />
     </section>
   );
 }

@@ -191,6 +191,25 @@ describe('start-up locating and tracking', () => {
     expect(positionFix).not.toHaveBeenCalled();
   });
 
+  it('a photo placed meanwhile ends the loop and keeps tracking from moving the selection off it', async () => {
+    const photo = { lat: 1, lng: 2, thumbUrl: 't', previewUrl: 'p', photoTime: null, fileName: 'x' };
+    const { ctx, store, pans, clearPhoto } = setup();
+    const positionFix = vi.fn(async () => FIX);
+    startStartupLocating({ ...ctx, positionFix });
+    store.run((s) => ({
+      ...s,
+      photo,
+      selectedPosition: { lat: 1, lng: 2 } as MainScreenState['selectedPosition'],
+    }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(positionFix).not.toHaveBeenCalled();
+    expect(clearPhoto).not.toHaveBeenCalled();
+    await trackGpsOnce({ ...ctx, positionFix }, () => false);
+    expect(pans).toHaveLength(0);
+    expect(store.getState()).toMatchObject({ selectedPosition: { lat: 1, lng: 2 }, centredOnce: false });
+    expect(store.getState().lastFix).toEqual({ lat: FIX.lat, lng: FIX.lng, accuracy: 8 });
+  });
+
   it('tracking: the first fix centres and selects, later fixes only move the crosshair', async () => {
     const { ctx, store, pans, markers } = setup();
     const positionFix = vi.fn(async () => FIX);

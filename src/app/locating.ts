@@ -11,6 +11,7 @@ import {
 import {
   centredOnFix,
   fixApplied,
+  gpsFixRecorded,
   locateNeedsMap,
   locatingEnded,
   locatingStarted,
@@ -75,8 +76,15 @@ export function placeGpsMarker(ctx: Pick<LocatingContext, 'session' | 'store'>, 
   }
 }
 
-function applyFix(ctx: LocatingContext, fix: Wgs84): void {
+function finiteAccuracy(fix: { accuracy?: unknown }): number | null {
+  return typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy) && fix.accuracy >= 0
+    ? fix.accuracy
+    : null;
+}
+
+function applyFix(ctx: LocatingContext, fix: Wgs84, accuracy: number | null): void {
   placeGpsMarker(ctx, fix);
+  ctx.store.run(gpsFixRecorded, { lat: fix.lat, lng: fix.lng, accuracy });
   const display = wgs84ToDisplay(fix, ctx.store.getState().provider);
   ctx.session.map?.panMapTo(display.lat, display.lng, FIX_ZOOM, true);
   ctx.store.run(fixApplied, fix);
@@ -134,9 +142,10 @@ export async function locateMe(ctx: LocatingContext): Promise<boolean> {
   if (ctx.store.getState().photo) ctx.clearPhoto();
   ctx.store.run(locatingStarted);
   try {
-    const fix = asWgs84(await (ctx.positionFix ?? getPositionFix)({ timeoutMs: LOCATE_TIMEOUT_MS }));
+    const raw = await (ctx.positionFix ?? getPositionFix)({ timeoutMs: LOCATE_TIMEOUT_MS });
+    const fix = asWgs84(raw);
     if (!fix) throw new Error('invalid fix');
-    applyFix(ctx, fix);
+    applyFix(ctx, fix, finiteAccuracy(raw));
     return true;
   } catch (error) {
     const amap = amapOf(ctx);
@@ -145,7 +154,7 @@ export async function locateMe(ctx: LocatingContext): Promise<boolean> {
       return false;
     }
     try {
-      applyFix(ctx, await amapGeolocate(amap));
+      applyFix(ctx, await amapGeolocate(amap), null);
       return true;
     } catch {
       ctx.store.run(locatingEnded);
@@ -160,16 +169,19 @@ export async function locateMe(ctx: LocatingContext): Promise<boolean> {
  * the fix arrives; failures are ignored.
  */
 export async function trackGpsOnce(ctx: LocatingContext, isCancelled: () => boolean): Promise<void> {
-  let fix: Wgs84 | null;
+  let raw: PositionFix;
   try {
-    fix = asWgs84(await (ctx.positionFix ?? getPositionFix)({ timeoutMs: TRACK_TIMEOUT_MS }));
+    raw = await (ctx.positionFix ?? getPositionFix)({ timeoutMs: TRACK_TIMEOUT_MS });
   } catch {
     return;
   }
+  const fix = asWgs84(raw);
   if (!fix || isCancelled()) return;
   placeGpsMarker(ctx, fix);
+  ctx.store.run(gpsFixRecorded, { lat: fix.lat, lng: fix.lng, accuracy: finiteAccuracy(raw) });
   const map = ctx.session.map;
-  if (!ctx.store.getState().centredOnce && map) {
+  // While a photo is shown the selection stays on it; the first fix only moves the crosshair.
+  if (!ctx.store.getState().centredOnce && map && !ctx.store.getState().photo) {
     const display = wgs84ToDisplay(fix, ctx.store.getState().provider);
     map.panMapTo(display.lat, display.lng, FIX_ZOOM, true);
     ctx.store.run(setSelectedPosition, fix);

@@ -241,7 +241,8 @@ export function createMainScreenController(
       const map = session.map;
       const position = asWgs84(photo);
       const pinHtml = platform.photoPinHtml;
-      if (!map || !position || !photo.thumbUrl || !pinHtml) return;
+      // Without a thumbnail (an undecodable photo) the pin shows a camera.
+      if (!map || !position || !pinHtml) return;
       session.photoMarker?.remove();
       session.photoMarker = null;
       try {
@@ -257,7 +258,7 @@ export function createMainScreenController(
         });
         marker.onClick(() => {
           const shown = store.getState().photo;
-          if (shown?.previewUrl) store.run((s) => ({ ...s, photoPreviewOpen: true }));
+          if (shown?.previewUrl || shown?.undecodable) store.run((s) => ({ ...s, photoPreviewOpen: true }));
         });
         session.photoMarker = marker;
       } catch {

@@ -18,6 +18,15 @@ export interface ShownPhoto {
   previewUrl: string;
   photoTime: string | null;
   fileName: string;
+  /** The browser cannot decode the image: the pin and preview show its EXIF thumbnail, if any. */
+  undecodable?: boolean;
+}
+
+/** The latest position fix, with the source's accuracy radius in metres (null when unknown). */
+export interface GpsFixRecord {
+  lat: number;
+  lng: number;
+  accuracy: number | null;
 }
 
 export interface MainScreenState {
@@ -57,6 +66,8 @@ export interface MainScreenState {
   recognizing: boolean;
   recognitionMessage: string;
   filterText: string;
+  /** The latest fix of the locate button, the start-up loop or tracking. */
+  lastFix: GpsFixRecord | null;
 }
 
 export interface MainScreenStart {
@@ -103,6 +114,7 @@ export function initialMainScreenState(start: MainScreenStart): MainScreenState 
     recognizing: false,
     recognitionMessage: '',
     filterText: '',
+    lastFix: null,
   };
 }
 
@@ -251,6 +263,11 @@ export function setMessages(s: S, lines: { infoLine?: string; errorLine?: string
 
 export function setBusy(s: S, busy: boolean): S {
   return { ...s, busy };
+}
+
+/** A fix arrived (whether or not it became the selected position). */
+export function gpsFixRecorded(s: S, fix: GpsFixRecord): S {
+  return { ...s, lastFix: { lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy } };
 }
 
 /** An action: a pure step from one state to the next. */

@@ -22,7 +22,7 @@ function wait(ms: number, timers: Set<ReturnType<typeof setTimeout>>): Promise<v
 
 /**
  * Up to eight locate attempts, 500 ms before the first and 2000 ms before each later one, until one
- * succeeds or the map is centred by another way. Returns its cancel.
+ * succeeds, the map is centred by another way or a photo is placed. Returns its cancel.
  */
 export function startStartupLocating(ctx: LocatingContext): () => void {
   let cancelled = false;
@@ -30,7 +30,8 @@ export function startStartupLocating(ctx: LocatingContext): () => void {
   void (async () => {
     for (let attempt = 0; attempt < STARTUP_MAX_ATTEMPTS; attempt += 1) {
       await wait(attempt === 0 ? STARTUP_FIRST_WAIT_MS : STARTUP_NEXT_WAIT_MS, timers);
-      if (cancelled || ctx.store.getState().centredOnce) return;
+      // A photo placed meanwhile is where the user looks: the loop must not clear it for a fix.
+      if (cancelled || ctx.store.getState().centredOnce || ctx.store.getState().photo) return;
       const ok = await locateMe(ctx);
       if (cancelled) return;
       if (ok) {

@@ -68,7 +68,7 @@ describe('normalizeStakePoint', () => {
     },
     {
       in: { id: 7, stakeKm: 0, stakeMeter: 0, stakeMTotal: 0, extra: 'kept' },
-      out: { roadCode: '', roadName: '', nameOnly: true, text: '', extra: 'kept' },
+      out: { roadName: '', nameOnly: true, text: '', extra: 'kept' },
     },
   ])('normalises point $in.id', ({ in: record, out }) => {
     expect(normalizeStakePoint(record)).toMatchObject({ ...out, id: record.id });
@@ -84,7 +84,19 @@ describe('normalizeStakePoint', () => {
     });
     expect(normalizeStakePoint(once)).toEqual(once);
     for (const junk of [null, undefined, 7, 'x', [1, 2]]) {
-      expect(normalizeStakePoint(junk)).toMatchObject({ roadCode: '', roadName: '', nameOnly: false });
+      expect(normalizeStakePoint(junk)).toMatchObject({ roadName: '', nameOnly: false });
     }
+  });
+
+  it.each([
+    ['a missing code stays missing', { id: 8, roadName: '婺小线' }, undefined],
+    ['an empty code stays empty', { id: 9, roadName: '婺小线', roadCode: '' }, ''],
+    ['a number stays a number', { id: 10, roadName: '婺小线', roadCode: 302 }, 302],
+  ])('outside the 351国道 family %s', (_, record, code) => {
+    const point = normalizeStakePoint(record);
+    expect(Object.hasOwn(point, 'roadCode')).toBe(code !== undefined);
+    expect((point as Record<string, unknown>).roadCode).toBe(code);
+    // An exported point carries no code it never had.
+    if (code === undefined) expect(JSON.stringify(point)).not.toContain('roadCode');
   });
 });

@@ -6,7 +6,8 @@
 export type StakePoint = {
   /** The server's identifier (number or text), compared by exact value. */
   id: number | string;
-  roadCode: string;
+  /** As the server sent it; absent on a record without a code (only the G351 family is rewritten). */
+  roadCode?: string;
   roadName: string;
   stakeKm: number | null;
   stakeMeter: number | null;
@@ -99,12 +100,15 @@ export function normalizeStakePoint(record: unknown): StakePoint {
   const source = asRecord(record);
   const nameOnly = isNameOnly(source);
   const roadName = textField(source.roadName);
-  const roadCode = textField(source.roadCode);
   const trimmedName = roadName.trim();
   const km = stakeNumber(source.stakeKm);
   const m = stakeNumber(source.stakeMeter);
   const base = source as unknown as StakePoint;
-  if (G351_NAMES.includes(trimmedName) || roadCode.trim().toUpperCase() === G351_CODE) {
+  const code = source.roadCode;
+  if (
+    G351_NAMES.includes(trimmedName) ||
+    (typeof code === 'string' && code.trim().toUpperCase() === G351_CODE)
+  ) {
     return {
       ...base,
       roadCode: G351_CODE,
@@ -113,5 +117,6 @@ export function normalizeStakePoint(record: unknown): StakePoint {
       text: formatStakeText(G351_NAME, km, m, nameOnly),
     };
   }
-  return { ...base, roadCode, roadName, nameOnly, text: formatStakeText(trimmedName, km, m, nameOnly) };
+  // The code stays exactly as received, absent included: an export must not invent `"roadCode": ""`.
+  return { ...base, roadName, nameOnly, text: formatStakeText(trimmedName, km, m, nameOnly) };
 }

@@ -1,5 +1,6 @@
 // The AMap online map behind the map adapter. AMap takes positions as [longitude, latitude].
 
+import { ACCURACY_CIRCLE_STYLE } from './accuracyCircle';
 import {
   createMarkerRegistry,
   createSubscriptions,
@@ -18,6 +19,8 @@ import type {
   DisplayBounds,
   DisplayPosition,
   MapAdapter,
+  MapCircle,
+  MapCircleOptions,
   MapDotBatch,
   MapEventHandlers,
   MapEventName,
@@ -99,6 +102,34 @@ function makeMarker(amap: AmapGlobal, map: AmapMap, options: MapMarkerOptions): 
   };
 }
 
+function makeCircle(amap: AmapGlobal, map: AmapMap, options: MapCircleOptions): MapCircle {
+  if (!amap.Circle) throw new Error('AMap.Circle unavailable');
+  const pair = finitePair(options.center);
+  if (!pair || !Number.isFinite(options.radiusM)) throw new Error('invalid circle');
+  const circle = new amap.Circle({
+    center: pair,
+    radius: options.radiusM,
+    ...ACCURACY_CIRCLE_STYLE,
+    // Taps go through to the map.
+    bubble: true,
+    clickable: false,
+  });
+  circle.setMap(map);
+  return {
+    update(center, radiusM) {
+      const next = finitePair(center);
+      if (!next || !Number.isFinite(radiusM)) return;
+      quietly(() => {
+        circle.setCenter(next);
+        circle.setRadius(radiusM);
+      });
+    },
+    remove() {
+      quietly(() => circle.setMap(null));
+    },
+  };
+}
+
 /**
  * Builds the AMap map on the container and wraps it. A failure of the map construction reaches the
  * caller; every later call swallows its own failures.
@@ -115,6 +146,7 @@ export function createAmapAdapter(
   applyBasemapMode(map, amap, options.basemapMode);
   const listeners = createSubscriptions();
   const markers = createMarkerRegistry();
+  const shapes = createSubscriptions();
   let destroyed = false;
 
   const adapter: MapAdapter = {
@@ -193,6 +225,11 @@ export function createAmapAdapter(
       };
       return batch;
     },
+    addCircle(circleOptions) {
+      const circle = makeCircle(amap, map, circleOptions);
+      const end = shapes.track(() => circle.remove());
+      return { update: circle.update, remove: end };
+    },
     applyBasemapMode(mode) {
       if (!destroyed) applyBasemapMode(map, amap, mode);
     },
@@ -200,6 +237,7 @@ export function createAmapAdapter(
       if (destroyed) return;
       destroyed = true;
       markers.removeAll();
+      shapes.endAll();
       listeners.endAll();
       quietly(() => map.destroy());
     },

@@ -69,6 +69,26 @@ export interface AmapMarker extends AmapEventTarget {
   getPosition(): AmapLngLatLike | null;
 }
 
+export interface AmapCircleOptions {
+  /** [longitude, latitude] */
+  center: [number, number];
+  radius: number;
+  strokeColor: string;
+  strokeWeight: number;
+  strokeOpacity: number;
+  fillColor: string;
+  fillOpacity: number;
+  zIndex: number;
+  bubble: boolean;
+  clickable: boolean;
+}
+
+export interface AmapCircle {
+  setMap(map: AmapMap | null): void;
+  setCenter(center: [number, number]): void;
+  setRadius(radius: number): void;
+}
+
 export interface AmapGeocoderResult {
   regeocode?: unknown;
   info?: string;
@@ -111,6 +131,7 @@ type Ctor<Args extends unknown[], T> = new (...args: Args) => T;
 export interface AmapGlobal {
   Map?: Ctor<[HTMLElement | string, AmapMapOptions], AmapMap>;
   Marker?: Ctor<[AmapMarkerOptions], AmapMarker>;
+  Circle?: Ctor<[AmapCircleOptions], AmapCircle>;
   Pixel?: Ctor<[number, number], AmapPixel>;
   LngLat?: Ctor<[number, number], AmapLngLatLike>;
   TileLayer?: Ctor<[], AmapLayer> & {

@@ -1,3 +1,4 @@
+export { ACCURACY_CIRCLE_STYLE } from './accuracyCircle';
 export { createAmapAdapter } from './amapAdapter';
 export { resolveAmapCredentials } from './amapCredentials';
 export { AMAP_LOADER_URL, amapCacheKey, currentAmap, loadAmap, unloadAmap } from './amapLoader';
@@ -17,6 +18,8 @@ export type {
   DisplayBounds,
   DisplayPosition,
   MapAdapter,
+  MapCircle,
+  MapCircleOptions,
   MapDot,
   MapDotBatch,
   MapDotLook,

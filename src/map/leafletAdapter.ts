@@ -1,6 +1,7 @@
 // The tiled Leaflet map behind the map adapter. Leaflet and its styles come in their own chunk,
 // fetched the first time a tiled map is built.
 import type * as Leaflet from 'leaflet';
+import { ACCURACY_CIRCLE_STYLE } from './accuracyCircle';
 import {
   createMarkerRegistry,
   createSubscriptions,
@@ -15,6 +16,8 @@ import type {
   DisplayBounds,
   DisplayPosition,
   MapAdapter,
+  MapCircle,
+  MapCircleOptions,
   MapDotBatch,
   MapEventHandlers,
   MapEventName,
@@ -89,6 +92,33 @@ function makeMarker(L: LeafletModule, map: Leaflet.Map, options: MapMarkerOption
   };
 }
 
+function makeCircle(L: LeafletModule, map: Leaflet.Map, options: MapCircleOptions): MapCircle {
+  if (!validLatLng(options.center) || !Number.isFinite(options.radiusM)) throw new Error('invalid circle');
+  const style = ACCURACY_CIRCLE_STYLE;
+  const circle = L.circle([options.center.lat, options.center.lng], {
+    radius: options.radiusM,
+    color: style.strokeColor,
+    weight: style.strokeWeight,
+    opacity: style.strokeOpacity,
+    fillColor: style.fillColor,
+    fillOpacity: style.fillOpacity,
+    // Taps go through to the map.
+    interactive: false,
+  }).addTo(map);
+  return {
+    update(center, radiusM) {
+      if (!validLatLng(center) || !Number.isFinite(radiusM)) return;
+      quietly(() => {
+        circle.setLatLng([center.lat, center.lng]);
+        circle.setRadius(radiusM);
+      });
+    },
+    remove() {
+      quietly(() => circle.remove());
+    },
+  };
+}
+
 /**
  * Leaflet leaves its classes and our background on the container after `remove`; clear them so the
  * next map (AMap after a provider switch) starts on a clean element.
@@ -104,6 +134,7 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
   const listeners = createSubscriptions();
   const markers = createMarkerRegistry();
   const dotBatches = new Set<MapDotBatch>();
+  const shapes = createSubscriptions();
   let destroyed = false;
 
   const adapter: MapAdapter = {
@@ -167,6 +198,11 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
       dotBatches.add(batch);
       return batch;
     },
+    addCircle(options) {
+      const circle = makeCircle(L, map, options);
+      const end = shapes.track(() => circle.remove());
+      return { update: circle.update, remove: end };
+    },
     applyBasemapMode() {
       // The tiled map has one look: its tile set.
     },
@@ -175,6 +211,7 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
       destroyed = true;
       markers.removeAll();
       for (const batch of Array.from(dotBatches)) batch.clear();
+      shapes.endAll();
       listeners.endAll();
       const container = map.getContainer();
       quietly(() => map.remove());

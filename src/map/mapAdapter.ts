@@ -56,6 +56,20 @@ export interface MapMarker {
   remove(): void;
 }
 
+/** A translucent circle on the ground (the GPS accuracy), its radius in metres. */
+export interface MapCircleOptions {
+  center: DisplayPosition;
+  radiusM: number;
+}
+
+/** A circle placed by `MapAdapter.addCircle`. */
+export interface MapCircle {
+  /** Moves and resizes the circle; failures are ignored. */
+  update(center: DisplayPosition, radiusM: number): void;
+  /** Takes the circle off the map; failures are ignored, calling it twice is harmless. */
+  remove(): void;
+}
+
 /** One plain dot of a batch drawn by `MapAdapter.drawDots`. */
 export interface MapDot {
   /** Where the dot's centre stands. */
@@ -131,6 +145,11 @@ export interface MapAdapter {
    * skipped. Never fails: a dot the map cannot draw is left out.
    */
   drawDots(dots: readonly MapDot[], look: MapDotLook, onTap: (index: number) => void): MapDotBatch;
+  /**
+   * Draws a translucent circle that takes no taps (they reach the map), below the markers.
+   * Fails when the map cannot draw it (callers catch).
+   */
+  addCircle(options: MapCircleOptions): MapCircle;
   /** Applies AMap's basemap look; does nothing on the tiled map. */
   applyBasemapMode(mode: BasemapMode): void;
   /** Removes the map, its markers' listeners and its own listeners; safe to call twice. */

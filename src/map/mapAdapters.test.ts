@@ -217,3 +217,64 @@ describe('Leaflet adapter', () => {
     expect(el.querySelector('.stake-dot-batch')).toBeNull();
   });
 });
+
+describe('accuracy circles', () => {
+  it('AMap: a circle that lets taps through, moved and resized, and removed by the map going away', () => {
+    const { amap } = fakeAmap();
+    const circles: Array<{ options: Record<string, unknown>; map: unknown; calls: string[] }> = [];
+    amap.Circle = class {
+      constructor(options: Record<string, unknown>) {
+        const entry = { options, map: null as unknown, calls: [] as string[] };
+        circles.push(entry);
+        Object.assign(this, {
+          setMap: (m: unknown) => {
+            entry.map = m;
+          },
+          setCenter: (c: number[]) => entry.calls.push(`center ${c}`),
+          setRadius: (r: number) => entry.calls.push(`radius ${r}`),
+        });
+      }
+    } as unknown as AmapGlobal['Circle'];
+    const map = createAmapAdapter(amap, document.createElement('div'), {
+      center: { lat: 29.25, lng: 117.86 },
+      zoom: 15,
+      basemapMode: 'satellite',
+    });
+    const circle = map.addCircle({ center: { lat: 29.2, lng: 117.8 }, radiusM: 35 });
+    expect(circles[0].options).toMatchObject({
+      center: [117.8, 29.2],
+      radius: 35,
+      bubble: true,
+      clickable: false,
+    });
+    expect(circles[0].map).toBe(map.native);
+    circle.update({ lat: 29.3, lng: 117.9 }, 120);
+    circle.update({ lat: Number.NaN, lng: 117.9 }, 5);
+    expect(circles[0].calls).toEqual(['center 117.9,29.3', 'radius 120']);
+    expect(() => map.addCircle({ center: { lat: Number.NaN, lng: 1 }, radiusM: 5 })).toThrow();
+    map.destroy();
+    expect(circles[0].map).toBeNull();
+  });
+
+  it('Leaflet: a non-interactive circle in metres, updated and removed', () => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const lmap = L.map(el, { center: [29, 117], zoom: 12 });
+    const map = wrapLeafletMap(L, lmap);
+    const circle = map.addCircle({ center: { lat: 29, lng: 117 }, radiusM: 50 });
+    const layers: L.Circle[] = [];
+    lmap.eachLayer((layer) => {
+      if (layer instanceof L.Circle) layers.push(layer);
+    });
+    expect(layers).toHaveLength(1);
+    expect(layers[0].getRadius()).toBe(50);
+    expect(layers[0].options.interactive).toBe(false);
+    circle.update({ lat: 29.1, lng: 117.1 }, 80);
+    expect(layers[0].getLatLng().lat).toBeCloseTo(29.1, 6);
+    expect(layers[0].getRadius()).toBe(80);
+    circle.remove();
+    circle.remove();
+    expect(lmap.hasLayer(layers[0])).toBe(false);
+    map.destroy();
+  });
+});

@@ -15,10 +15,12 @@ export { haversineM } from './geometry';
 export { findHintMismatch } from './hintMismatch';
 export { aliasTextOf, hintText } from './hintText';
 export { inferStake } from './inferStake';
+export { inferStakeCandidates, MAX_STAKE_CANDIDATES } from './inferStakeCandidates';
 export { buildMapRoadBindings } from './mapRoadBindings';
 export { bindingMatches, mapTokensOf, splitNameList, tokensMatch, tokenVariants } from './mapTokens';
 export { findNameLabel, type NameLabelOptions } from './nameLabel';
 export { betterResult, stakeText } from './stakeResult';
+export { residualRate, stakeUncertaintyM } from './stakeUncertainty';
 export type {
   BuiltinLine,
   ControlLine,

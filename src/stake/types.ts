@@ -52,6 +52,8 @@ export interface StakeResult {
   source: StakeSource;
   routeNote: string;
   mapBound?: true;
+  /** A 90 % band on `stakeM`, in whole metres: the true stake lies within ±this. */
+  uncertaintyM?: number;
 }
 
 export interface InferStakeOptions {
