@@ -1,7 +1,13 @@
 import { resolveApiBase } from './apiBase';
 import { currentToken } from './apiToken';
 import type { ImportRow } from './importRow';
-import { readCachedPoints, removeCachedPoint, upsertCachedPoint, writeCachedPoints } from './pointsCache';
+import {
+  cachedListValidator,
+  readCachedPoints,
+  removeCachedPoint,
+  upsertCachedPoint,
+  writeServerList,
+} from './pointsCache';
 import { type ApiReply, asReply, postJson } from './postJson';
 import { normalizeStakePoint, type StakePoint } from './stakePoint';
 
@@ -69,15 +75,35 @@ export async function fetchStakePoints(): Promise<StakePoint[]> {
     url += `${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
     headers.Authorization = `Bearer ${token}`;
   }
-  const response = await fetch(url, { method: 'GET', headers });
+  // The validator of the list in the cache: an unchanged list then costs a "not modified" answer.
+  // A server that offers none sends no validator and always answers in full.
+  const validator = cachedListValidator();
+  if (validator !== '') headers['If-None-Match'] = validator;
+  const response = await fetch(url, { method: 'GET', headers, cache: 'no-store' });
+  if (response.status === NOT_MODIFIED && validator !== '') {
+    if (request > listRequests.applied) listRequests.applied = request;
+    return readCachedPoints();
+  }
   const reply = asReply(JSON.parse(await response.text()));
   if (reply.success !== true) throw replyFailure(reply, '读取道路信息失败');
   const points = Array.isArray(reply.points) ? reply.points.map(normalizeStakePoint) : [];
   // Superseded: the cache already holds a newer answer, which is the list to show.
   if (request < listRequests.applied) return readCachedPoints();
   listRequests.applied = request;
-  writeCachedPoints(points);
+  writeServerList(points, listValidatorOf(response));
   return points;
+}
+
+const NOT_MODIFIED = 304;
+
+/** The reply's validator (ETag), or empty when the server (or the native layer) gives none. */
+function listValidatorOf(response: Response): string {
+  try {
+    const etag = response.headers?.get?.('ETag');
+    return typeof etag === 'string' ? etag.trim() : '';
+  } catch {
+    return '';
+  }
 }
 
 function saveBody(input: StakePointInput): Record<string, unknown> {
