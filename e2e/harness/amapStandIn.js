@@ -91,6 +91,7 @@
       this.layers = [];
       this.style = '';
       this.markers = new Set();
+      this.massLayers = new Set();
       this.resizes = 0;
       this.destroyed = false;
       const el = document.createElement('div');
@@ -114,6 +115,9 @@
         center: [this.center.lng, this.center.lat],
         viewMode: this.options.viewMode,
       });
+    }
+    _layersTopFirst() {
+      return Array.from(this.massLayers).sort((a, b) => b.zIndex - a.zIndex);
     }
     _size() {
       return { w: this.el.clientWidth || 1, h: this.el.clientHeight || 1 };
@@ -154,7 +158,22 @@
           return;
         }
         const box = this.el.getBoundingClientRect();
-        this.emit('click', { lnglat: this.containerToLngLat(e.clientX - box.left, e.clientY - box.top) });
+        const x = e.clientX - box.left;
+        const y = e.clientY - box.top;
+        // A tap on a mass-marks dot is the layer's, not the map's.
+        for (const layer of this._layersTopFirst()) {
+          const hit = layer._hit(x, y);
+          if (hit) {
+            layer.emit('click', { data: hit, lnglat: toLngLat(hit.lnglat) });
+            return;
+          }
+        }
+        this.emit('click', { lnglat: this.containerToLngLat(x, y) });
+      });
+      this.el.addEventListener('pointermove', (e) => {
+        if (drag) return;
+        const box = this.el.getBoundingClientRect();
+        for (const layer of this._layersTopFirst()) layer._hover(e.clientX - box.left, e.clientY - box.top);
       });
       this.el.addEventListener(
         'wheel',
@@ -176,6 +195,7 @@
       this.el.dataset.style = this.style;
       this.label.textContent = `Z${this.zoom} ${this.center.lat.toFixed(5)},${this.center.lng.toFixed(5)}`;
       for (const marker of this.markers) marker._place();
+      for (const layer of this.massLayers) layer._draw();
     }
     setLayers(layers) {
       this.layers = layers.slice();
@@ -212,6 +232,12 @@
     getCenter() {
       return new LngLat(this.center.lng, this.center.lat);
     }
+    getBounds() {
+      const { w, h } = this._size();
+      const sw = this.containerToLngLat(0, h);
+      const ne = this.containerToLngLat(w, 0);
+      return { getSouthWest: () => sw, getNorthEast: () => ne };
+    }
     resize() {
       this.resizes += 1;
       this._render();
@@ -219,6 +245,7 @@
     destroy() {
       this.destroyed = true;
       for (const marker of Array.from(this.markers)) marker.setMap(null);
+      for (const layer of Array.from(this.massLayers)) layer.setMap(null);
       this.el.remove();
       this._handlers = {};
       record('destroy', {});
@@ -290,6 +317,124 @@
     }
   }
 
+  class Size {
+    constructor(width, height) {
+      this.width = width;
+      this.height = height;
+    }
+  }
+
+  // The service's batched layer of many small images: one canvas for all of them. Each data item
+  // carries lnglat, and the layer's events hand the item back as event.data.
+  class MassMarks extends Evented {
+    constructor(data, options) {
+      super();
+      this.options = options || {};
+      this.data = Array.isArray(data) ? data.slice() : [];
+      this.zIndex = Number(this.options.zIndex) || 110;
+      const styles = Array.isArray(this.options.style) ? this.options.style : [this.options.style];
+      this.styles = styles.filter(Boolean);
+      this.map = null;
+      this.hovered = null;
+      this.canvas = document.createElement('canvas');
+      this.canvas.className = 'amap-standin-mass';
+      this.canvas.style.cssText = `position:absolute;left:0;top:0;pointer-events:none;z-index:${this.zIndex};`;
+      record('MassMarks', {
+        count: this.data.length,
+        zIndex: this.zIndex,
+        styles: this.styles.map((st) => st.url),
+      });
+    }
+    _style(item) {
+      return this.styles[Number(item.style) || 0] || this.styles[0] || { size: { width: 8, height: 8 } };
+    }
+    /** The items inside the map's view with their container positions. */
+    _placed() {
+      if (!this.map) return [];
+      const { w, h } = this.map._size();
+      const out = [];
+      for (const item of this.data) {
+        const p = this.map.lngLatToContainer(toLngLat(item.lnglat));
+        if (p.x < 0 || p.y < 0 || p.x > w || p.y > h) continue;
+        out.push({ item, x: p.x, y: p.y, size: this._style(item).size || { width: 8, height: 8 } });
+      }
+      return out;
+    }
+    _draw() {
+      if (!this.map) return;
+      const { w, h } = this.map._size();
+      this.canvas.width = w;
+      this.canvas.height = h;
+      const ctx = this.canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.clearRect(0, 0, w, h);
+      ctx.fillStyle = '#f59e0b';
+      for (const { x, y, size } of this._placed()) {
+        ctx.beginPath();
+        ctx.arc(x, y, size.width / 2, 0, Math.PI * 2);
+        ctx.fill();
+      }
+    }
+    _hit(x, y) {
+      let best = null;
+      for (const placed of this._placed()) {
+        const d = Math.hypot(placed.x - x, placed.y - y);
+        if (d <= Math.max(placed.size.width / 2, 4) && (!best || d < best.d)) best = { d, item: placed.item };
+      }
+      return best ? best.item : null;
+    }
+    _hover(x, y) {
+      const hit = this._hit(x, y);
+      if (hit === this.hovered) return;
+      if (this.hovered) this.emit('mouseout', { data: this.hovered });
+      this.hovered = hit;
+      if (hit) this.emit('mouseover', { data: hit });
+    }
+    setMap(map) {
+      if (this.map) {
+        this.map.massLayers.delete(this);
+        this.canvas.remove();
+      }
+      this.map = map && !map.destroyed ? map : null;
+      if (this.map) {
+        this.map.massLayers.add(this);
+        this.map.el.appendChild(this.canvas);
+        this._draw();
+      }
+    }
+    setData(data) {
+      this.data = Array.isArray(data) ? data.slice() : [];
+      this._draw();
+    }
+    getData() {
+      return this.data.slice();
+    }
+    clear() {
+      this.setData([]);
+    }
+  }
+
+  // What the tests read of the mass-marks layers on the latest map: each drawn dot's page
+  // position, size and name, inside the view.
+  hook.massDots = () => {
+    const map = hook.maps[hook.maps.length - 1];
+    if (!map || map.destroyed) return [];
+    const box = map.el.getBoundingClientRect();
+    const out = [];
+    for (const layer of map._layersTopFirst()) {
+      for (const { item, x, y, size } of layer._placed()) {
+        out.push({
+          name: item.name,
+          x: box.left + x,
+          y: box.top + y,
+          size: size.width,
+          zIndex: layer.zIndex,
+        });
+      }
+    }
+    return out;
+  };
+
   class Geocoder {
     constructor(options) {
       this.options = options;
@@ -320,6 +465,8 @@
     Map: StandInMap,
     Marker,
     Pixel,
+    Size,
+    MassMarks,
     LngLat,
     TileLayer,
     Geocoder,
