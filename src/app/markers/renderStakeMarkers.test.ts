@@ -296,7 +296,7 @@ describe('stake markers for the view', () => {
     // 1 km apart: the 90 m thinning of zoom 12 keeps all of them; a second point 50 m from each gives way.
     const crowded = grid.flatMap((p) => [
       p,
-      testStakePoint(p.id + 10000, { lat: p.lat + 0.00045, lng: p.lng }),
+      testStakePoint(Number(p.id) + 10000, { lat: p.lat + 0.00045, lng: p.lng }),
     ]);
     expect(renderStakeMarkers(session, wgs({ pointList: crowded }), handlers())).toBe(19 * 19);
   });
