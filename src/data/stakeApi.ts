@@ -1,6 +1,7 @@
 import { resolveApiBase } from './apiBase';
 import { currentToken } from './apiToken';
 import type { ImportRow } from './importRow';
+import { readListReply } from './listReplyParse';
 import {
   cachedListValidator,
   readCachedPoints,
@@ -8,7 +9,7 @@ import {
   upsertCachedPoint,
   writeServerList,
 } from './pointsCache';
-import { type ApiReply, asReply, postJson } from './postJson';
+import { type ApiReply, postJson } from './postJson';
 import { normalizeStakePoint, type StakePoint } from './stakePoint';
 
 /** What a save sends: `id` only when an existing point is updated. */
@@ -84,9 +85,8 @@ export async function fetchStakePoints(): Promise<StakePoint[]> {
     if (request > listRequests.applied) listRequests.applied = request;
     return readCachedPoints();
   }
-  const reply = asReply(JSON.parse(await response.text()));
+  const { reply, points } = await readListReply(response);
   if (reply.success !== true) throw replyFailure(reply, '读取道路信息失败');
-  const points = Array.isArray(reply.points) ? reply.points.map(normalizeStakePoint) : [];
   // Superseded: the cache already holds a newer answer, which is the list to show.
   if (request < listRequests.applied) return readCachedPoints();
   listRequests.applied = request;
