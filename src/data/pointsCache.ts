@@ -15,7 +15,7 @@ const memory: {
   validator: string;
   /** The store's revision of the older key after our own last change of it. */
   keyRevision: number;
-} = { points: null, revision: 1, validator: '', keyRevision: -1 };
+} = { points: null, revision: 1, validator: '', keyRevision: settingsStore.revisionOf(POINTS_CACHE_KEY) };
 
 onMirrorChange(() => {
   memory.keyRevision = settingsStore.revisionOf(POINTS_CACHE_KEY);
@@ -50,7 +50,7 @@ function followOutsideChange(): void {
   const keyRevision = settingsStore.revisionOf(POINTS_CACHE_KEY);
   if (memory.keyRevision === keyRevision) return;
   memory.keyRevision = keyRevision;
-  const cleared = settingsStore.allKeysChangedAt() === keyRevision;
+  const cleared = settingsStore.allKeysChangedAt() === keyRevision && keyRevision > 0;
   const text = readKeyText();
   if (text === null && !cleared && memory.points !== null) return;
   memory.points = parseKeyText(text);
@@ -104,6 +104,9 @@ function replaceAll(points: StakePoint[], validator: string): void {
     mirrorToV1Key(points);
   } catch (error) {
     console.warn(`[cache] the local-storage copy could not be queued (${String(error)})`);
+  } finally {
+    // Whatever the mirror did to the key was this cache's own doing, not another page's.
+    memory.keyRevision = settingsStore.revisionOf(POINTS_CACHE_KEY);
   }
   saveLocalCopySoon(points, validator);
 }
