@@ -127,8 +127,12 @@ export function createMainScreenController(
   const loadPointsOnce = async () => {
     const list = await fetchStakePoints();
     if (disposed) return null;
-    store.run(pointsLoaded, list);
+    // The lines first, then the screen in a step of its own: with a county's list each is long
+    // enough that together they would hold the page. The answers drawn next read the new lines.
     rebuildControlLines();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (disposed) return null;
+    store.run(pointsLoaded, list);
     return list;
   };
 
