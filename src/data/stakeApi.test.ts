@@ -292,6 +292,21 @@ describe('fetchStakePoints', () => {
     expect(calls[3].headers).not.toHaveProperty('If-None-Match');
   });
 
+  it('a conditional request the HTTP layer cannot carry is asked again without the validator', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const list = { success: true, points: [{ id: 3, roadName: 'S302', stakeMTotal: 1 }] };
+    const calls = recordingFetch(
+      { body: list, headers: { ETag: 'W/"v"' } },
+      // A native layer that turns the 304 into an empty answer.
+      { status: 200, body: '' },
+      { body: list, headers: { ETag: 'W/"v"' } },
+    );
+    await fetchStakePoints();
+    await expect(fetchStakePoints()).resolves.toHaveLength(1);
+    expect(calls.map((c) => c.headers['If-None-Match'])).toEqual([undefined, 'W/"v"', undefined]);
+    expect(vi.mocked(console.warn).mock.calls[0][0]).toMatch(/^\[API\]/);
+  });
+
   it('a 304 without a validator sent is no list', async () => {
     writeCachedPoints([cached]);
     recordingFetch({ status: 304, body: '' });
