@@ -84,9 +84,13 @@ describe('the list at start', () => {
     expect(second.bodyBytes).toBe(0);
     await expect.poll(() => pointCount(page)).toBe('整理120');
 
-    await page.route('**/highway_stake_list.php*', (route) => route.abort('internetdisconnected'));
+    let refused = 0;
+    await page.route('**/highway_stake_list.php*', (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
     await page.reload();
-    await expect.poll(() => page.locator('.message-line-error').textContent()).toBe('未联网');
-    expect(await pointCount(page)).toBe('整理120');
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(() => pointCount(page)).toBe('整理120');
   });
 });

@@ -169,7 +169,10 @@ async function main(): Promise<void> {
       const big = await serve(variant, join(work.dir, `${variant.name}-big`), seeds.big);
       const small = await serve(variant, join(work.dir, `${variant.name}-small`), seeds.small);
       try {
-        results[variant.name] = { big: await bigCounty(browser, big), slow: await slowPhone(browser, small) };
+        console.log(`${variant.name}: 100,000 points…`);
+        const bigFigures = await bigCounty(browser, big);
+        console.log(`${variant.name}: 20,000 points at 4× slow-down…`);
+        results[variant.name] = { big: bigFigures, slow: await slowPhone(browser, small) };
       } finally {
         await big.stop();
         await small.stop();

@@ -120,17 +120,29 @@
       return Array.from(this.massLayers).sort((a, b) => b.zIndex - a.zIndex);
     }
     _size() {
-      return { w: this.el.clientWidth || 1, h: this.el.clientHeight || 1 };
+      // Read once per burst of work: the app may add thousands of markers in one go, and reading
+      // the size after each one's insertion would lay the page out each time.
+      if (!this._sizeNow) {
+        this._sizeNow = { w: this.el.clientWidth || 1, h: this.el.clientHeight || 1 };
+        queueMicrotask(() => {
+          this._sizeNow = null;
+        });
+      }
+      return this._sizeNow;
     }
     containerToLngLat(x, y) {
       const c = project(this.center, this.zoom);
       const { w, h } = this._size();
       return unproject({ x: c.x + x - w / 2, y: c.y + y - h / 2 }, this.zoom);
     }
-    lngLatToContainer(lnglat) {
-      const c = project(this.center, this.zoom);
-      const p = project(lnglat, this.zoom);
+    /** The view's centre and size, read once per drawing: a read per marker would force a layout each. */
+    _frame() {
       const { w, h } = this._size();
+      return { c: project(this.center, this.zoom), w, h };
+    }
+    lngLatToContainer(lnglat, frame) {
+      const { c, w, h } = frame || this._frame();
+      const p = project(lnglat, this.zoom);
       return { x: p.x - c.x + w / 2, y: p.y - c.y + h / 2 };
     }
     _wire() {
@@ -194,8 +206,9 @@
       this.el.dataset.layers = this.layers.map((l) => l.kind).join(',');
       this.el.dataset.style = this.style;
       this.label.textContent = `Z${this.zoom} ${this.center.lat.toFixed(5)},${this.center.lng.toFixed(5)}`;
-      for (const marker of this.markers) marker._place();
-      for (const layer of this.massLayers) layer._draw();
+      const frame = this._frame();
+      for (const marker of this.markers) marker._place(frame);
+      for (const layer of this.massLayers) layer._draw(frame);
     }
     setLayers(layers) {
       this.layers = layers.slice();
@@ -289,9 +302,9 @@
         else this.emit('click', { lnglat: new LngLat(this.position.lng, this.position.lat) });
       });
     }
-    _place() {
+    _place(frame) {
       if (!this.map) return;
-      const p = this.map.lngLatToContainer(this.position);
+      const p = this.map.lngLatToContainer(this.position, frame);
       const offset = this.options.offset || { x: 0, y: 0 };
       this.el.style.left = `${p.x + offset.x}px`;
       this.el.style.top = `${p.y + offset.y}px`;
@@ -349,27 +362,29 @@
       return this.styles[Number(item.style) || 0] || this.styles[0] || { size: { width: 8, height: 8 } };
     }
     /** The items inside the map's view with their container positions. */
-    _placed() {
+    _placed(given) {
       if (!this.map) return [];
-      const { w, h } = this.map._size();
+      const frame = given || this.map._frame();
+      const { w, h } = frame;
       const out = [];
       for (const item of this.data) {
-        const p = this.map.lngLatToContainer(toLngLat(item.lnglat));
+        const p = this.map.lngLatToContainer(toLngLat(item.lnglat), frame);
         if (p.x < 0 || p.y < 0 || p.x > w || p.y > h) continue;
         out.push({ item, x: p.x, y: p.y, size: this._style(item).size || { width: 8, height: 8 } });
       }
       return out;
     }
-    _draw() {
+    _draw(given) {
       if (!this.map) return;
-      const { w, h } = this.map._size();
+      const frame = given || this.map._frame();
+      const { w, h } = frame;
       this.canvas.width = w;
       this.canvas.height = h;
       const ctx = this.canvas.getContext('2d');
       if (!ctx) return;
       ctx.clearRect(0, 0, w, h);
       ctx.fillStyle = '#f59e0b';
-      for (const { x, y, size } of this._placed()) {
+      for (const { x, y, size } of this._placed(frame)) {
         ctx.beginPath();
         ctx.arc(x, y, size.width / 2, 0, Math.PI * 2);
         ctx.fill();
