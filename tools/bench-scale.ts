@@ -5,7 +5,8 @@
 // At 100,000 points: start to markers drawn (first start with nothing stored, and a second start),
 // the longest main-thread task during start, pan → panel updated, DOM nodes, bytes of the list.
 // At 20,000 points under a 4× CPU slow-down (a cheap phone): pan → panel and zoom → markers.
-// The map is the AMap stand-in, centred by a position fix on the points at zoom 17.
+// The map is the AMap stand-in, centred by a position fix on the points at zoom 17. Each server
+// answers the list once before the pages open, as a server that has been running would.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -20,7 +21,15 @@ import {
   settled,
   zoomToMarkers,
 } from './benchScale/pageProbe';
-import { buildVariants, type Served, seed, serve, type Variant, workFolder } from './benchScale/variants';
+import {
+  buildVariants,
+  type Served,
+  seed,
+  serve,
+  type Variant,
+  warmUp,
+  workFolder,
+} from './benchScale/variants';
 
 const CENTRE = { lat: 29.25, lng: 117.86 };
 const M_PER_DEG_LAT = 111195;
@@ -169,6 +178,8 @@ async function main(): Promise<void> {
       const big = await serve(variant, join(work.dir, `${variant.name}-big`), seeds.big);
       const small = await serve(variant, join(work.dir, `${variant.name}-small`), seeds.small);
       try {
+        await warmUp(big);
+        await warmUp(small);
         console.log(`${variant.name}: 100,000 points…`);
         const bigFigures = await bigCounty(browser, big);
         console.log(`${variant.name}: 20,000 points at 4× slow-down…`);

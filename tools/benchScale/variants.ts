@@ -129,6 +129,19 @@ export async function serve(variant: Variant, dataDir: string, seedDir?: string)
   };
 }
 
+/**
+ * Asks for the list once, plain and compressed, as the phones of a server that has been running
+ * would have: the first answer after a start reads every point from the database.
+ */
+export async function warmUp(served: Served): Promise<void> {
+  for (const encoding of ['identity', 'gzip']) {
+    const reply = await fetch(`${served.apiBase}/highway_stake_list.php`, {
+      headers: { 'accept-encoding': encoding },
+    });
+    await reply.arrayBuffer();
+  }
+}
+
 /** Imports the points through the API, as an office would, in batches. */
 export async function seed(served: Served, rows: Array<Record<string, unknown>>): Promise<void> {
   const post = async (endpoint: string, body: Record<string, unknown>) =>
