@@ -6,20 +6,26 @@ import type { CDPSession, Page } from 'playwright-core';
 interface BenchState {
   longest: number;
   measures: number[];
+  painted: number[];
   inputAt: number;
   panelAt: number;
 }
 
 // Installed before the app's own script; plain JavaScript, it runs in the page.
 export const PROBE_SCRIPT = `(() => {
-  const b = (window.__bench = { longest: 0, measures: [], inputAt: 0, panelAt: 0 });
+  const b = (window.__bench = { longest: 0, measures: [], painted: [], inputAt: 0, panelAt: 0 });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) b.longest = Math.max(b.longest, e.duration);
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // A drawing counts as shown once the frame after it has been laid out and painted.
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'renderStakeMarkers') b.measures.push(e.startTime + e.duration);
+    for (const e of list.getEntries()) {
+      if (e.name !== 'renderStakeMarkers') continue;
+      b.measures.push(e.startTime + e.duration);
+      requestAnimationFrame(() => setTimeout(() => b.painted.push(performance.now()), 0));
+    }
   }).observe({ type: 'measure' });
   const mark = () => { b.inputAt = performance.now(); b.panelAt = 0; };
   addEventListener('pointerup', mark, true);
@@ -39,14 +45,18 @@ export const PROBE_SCRIPT = `(() => {
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench);
 
-/** Waits until the markers were drawn and nothing was drawn again for `quietMs`; gives the last drawing's end. */
+/**
+ * Waits until the markers were drawn and nothing was drawn again for `quietMs`; gives the time at
+ * which the last drawing had been painted.
+ */
 export async function settled(page: Page, quietMs = 3000, timeoutMs = 180000): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const quiet = await page.evaluate((ms) => {
       const b = (window as unknown as { __bench: BenchState }).__bench;
-      const last = b.measures.length ? b.measures[b.measures.length - 1] : 0;
-      return last > 0 && performance.now() - last >= ms ? last : 0;
+      const last = b.painted.length ? b.painted[b.painted.length - 1] : 0;
+      const drawnAll = b.painted.length === b.measures.length;
+      return drawnAll && last > 0 && performance.now() - last >= ms ? last : 0;
     }, quietMs);
     if (quiet > 0) return quiet;
     if (Date.now() > deadline) throw new Error('the markers did not settle');
@@ -77,19 +87,19 @@ export async function panToPanel(page: Page, dx: number, dy: number): Promise<nu
   return b.panelAt - b.inputAt;
 }
 
-/** One wheel step at the map's middle; gives the time to the end of the marker drawing it caused. */
+/** One wheel step at the map's middle; gives the time until the marker drawing it caused was painted. */
 export async function zoomToMarkers(page: Page, out: boolean): Promise<number> {
   const { x, y } = await mapMiddle(page);
   await page.mouse.move(x, y);
-  const before = (await state(page)).measures.length;
+  const before = (await state(page)).painted.length;
   await page.mouse.wheel(0, out ? 100 : -100);
   await page.waitForFunction(
-    (n) => (window as unknown as { __bench: BenchState }).__bench.measures.length > n,
+    (n) => (window as unknown as { __bench: BenchState }).__bench.painted.length > n,
     before,
     { timeout: 60000 },
   );
   const b = await state(page);
-  return b.measures[b.measures.length - 1] - b.inputAt;
+  return b.painted[before] - b.inputAt;
 }
 
 /** Counts the bytes and statuses of the list requests seen by this CDP session. */
