@@ -97,7 +97,7 @@ async function startFigures(
   page: Awaited<ReturnType<typeof freshPage>>['page'],
   traffic: Awaited<ReturnType<typeof freshPage>>['traffic'],
 ): Promise<StartFigures> {
-  const markersMs = await settled(page);
+  const markersMs = await settled(page, () => traffic.statuses().length > 0);
   return {
     markersMs,
     longestMs: await longestTask(page),
@@ -129,10 +129,10 @@ async function bigCounty(browser: Browser, served: Served) {
 }
 
 async function slowPhone(browser: Browser, served: Served) {
-  const { context, page, cdp } = await freshPage(browser, served);
+  const { context, page, cdp, traffic } = await freshPage(browser, served);
   try {
     await page.goto(served.appUrl);
-    await settled(page);
+    await settled(page, () => traffic.statuses().length > 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const panMs = await pans(page);
     const zooms: number[] = [];

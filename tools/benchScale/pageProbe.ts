@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 interface BenchState {
   longest: number;
   measures: number[];
-  painted: number[];
+  painted: Array<{ at: number; drawn: number }>;
   inputAt: number;
   panelAt: number;
 }
@@ -24,7 +24,11 @@ export const PROBE_SCRIPT = `(() => {
     for (const e of list.getEntries()) {
       if (e.name !== 'renderStakeMarkers') continue;
       b.measures.push(e.startTime + e.duration);
-      requestAnimationFrame(() => setTimeout(() => b.painted.push(performance.now()), 0));
+      // Dots on screen: marker elements, or the points of the AMap stand-in's mass-marks layers.
+      const hook = window.__amapStandIn;
+      const drawn = document.querySelectorAll('.amap-standin-marker, .stake-dot-batch > *').length +
+        (hook && hook.massDots ? hook.massDots().length : 0);
+      requestAnimationFrame(() => setTimeout(() => b.painted.push({ at: performance.now(), drawn }), 0));
     }
   }).observe({ type: 'measure' });
   const mark = () => { b.inputAt = performance.now(); b.panelAt = 0; };
@@ -46,18 +50,27 @@ export const PROBE_SCRIPT = `(() => {
 const state = (page: Page) => page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench);
 
 /**
- * Waits until the markers were drawn and nothing was drawn again for `quietMs`; gives the time at
- * which the last drawing had been painted.
+ * Waits until the list was answered (`listAnswered`), dots were drawn, and nothing was drawn again
+ * for `quietMs`; gives the time at which the last drawing with dots had been painted.
  */
-export async function settled(page: Page, quietMs = 3000, timeoutMs = 180000): Promise<number> {
+export async function settled(
+  page: Page,
+  listAnswered: () => boolean,
+  quietMs = 3000,
+  timeoutMs = 180000,
+): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const quiet = await page.evaluate((ms) => {
-      const b = (window as unknown as { __bench: BenchState }).__bench;
-      const last = b.painted.length ? b.painted[b.painted.length - 1] : 0;
-      const drawnAll = b.painted.length === b.measures.length;
-      return drawnAll && last > 0 && performance.now() - last >= ms ? last : 0;
-    }, quietMs);
+    const quiet = listAnswered()
+      ? await page.evaluate((ms) => {
+          const b = (window as unknown as { __bench: BenchState }).__bench;
+          if (b.painted.length === 0 || b.painted.length !== b.measures.length) return 0;
+          const last = b.painted[b.painted.length - 1];
+          if (performance.now() - last.at < ms) return 0;
+          const withDots = b.painted.filter((p) => p.drawn > 0);
+          return withDots.length ? withDots[withDots.length - 1].at : 0;
+        }, quietMs)
+      : 0;
     if (quiet > 0) return quiet;
     if (Date.now() > deadline) throw new Error('the markers did not settle');
     await page.waitForTimeout(250);
@@ -99,7 +112,7 @@ export async function zoomToMarkers(page: Page, out: boolean): Promise<number> {
     { timeout: 60000 },
   );
   const b = await state(page);
-  return b.painted[before] - b.inputAt;
+  return b.painted[before].at - b.inputAt;
 }
 
 /** Counts the bytes and statuses of the list requests seen by this CDP session. */
