@@ -145,7 +145,7 @@ async function slowPhone(browser: Browser, served: Served) {
 }
 
 const ms = (n: number) => `${Math.round(n)} ms`;
-const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+const mb = (n: number) => (n < 100_000 ? `${(n / 1000).toFixed(1)} kB` : `${(n / 1e6).toFixed(2)} MB`);
 const ratio = (current: number, base: number) => (base > 0 ? `${(current / base).toFixed(3)}×` : 'n/a');
 
 function row(
