@@ -170,8 +170,8 @@ export function createMainScreenController(
     if (saved === 0 || stale()) return;
     // Each save put the server's answer into the cache: the list is up to date without asking for
     // the whole of it again.
-    store.run(pointsLoaded, readCachedPoints());
     rebuildControlLines();
+    store.run(pointsLoaded, readCachedPoints());
   };
 
   const controller: MainScreenController = {
