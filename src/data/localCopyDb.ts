@@ -44,11 +44,6 @@ function isMeta(value: unknown): value is LocalCopyMeta {
   return Number.isInteger(m.generation) && Number.isInteger(m.chunks) && Number.isInteger(m.count);
 }
 
-/** True when this page can keep a copy in IndexedDB. */
-export function hasLocalCopyDb(): boolean {
-  return database() !== null;
-}
-
 /**
  * Reads the stored copy chunk by chunk; null when there is none, it is incomplete, or the page has
  * no IndexedDB. `isCancelled` is asked after every read. Fails when the database fails.
