@@ -69,6 +69,28 @@ function framesDrawn(page: Page): Promise<void> {
   );
 }
 
+interface MassDot {
+  name: string;
+  x: number;
+  y: number;
+  size: number;
+}
+
+/** The plain dots the AMap stand-in's mass-marks layers draw in view, with their page positions. */
+function amapDots(page: Page): Promise<MassDot[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __amapStandIn: { massDots: () => MassDot[] } }).__amapStandIn.massDots(),
+  );
+}
+
+/** Waits for the plain dot with this text and taps it. */
+async function tapAmapDot(page: Page, name: string): Promise<void> {
+  await expect.poll(async () => (await amapDots(page)).some((d) => d.name === name)).toBe(true);
+  const dot = (await amapDots(page)).find((d) => d.name === name);
+  if (!dot) throw new Error(`no dot ${name}`);
+  await page.mouse.click(dot.x, dot.y);
+}
+
 async function wheelTo(page: Page, zoom: number): Promise<void> {
   const box = await page.locator('.map-area').boundingBox();
   if (!box) throw new Error('no map area');
@@ -206,12 +228,14 @@ describe('stake markers', () => {
   it('at zoom 13 two points 60 m apart draw one; at zoom 16 both', async () => {
     const { page } = await open('/hengyuweb/dlxx', AMAP_KEY);
     await standInMap(page);
-    await page.locator('.stake-dot').first().waitFor();
+    await expect.poll(async () => (await amapDots(page)).length).toBeGreaterThan(0);
     await wheelTo(page, 13);
-    await expect.poll(() => page.locator('.stake-dot').count()).toBe(1);
-    await expect(page.locator('.stake-dot').getAttribute('title')).resolves.toBe('351国道 K555+100');
+    await expect.poll(async () => (await amapDots(page)).map((d) => d.name)).toEqual(['351国道 K555+100']);
+    expect((await amapDots(page))[0].size).toBe(6);
     await wheelTo(page, 16);
-    await expect.poll(() => page.locator('.stake-dot').count()).toBe(2);
+    await expect.poll(async () => (await amapDots(page)).length).toBe(2);
+    // One layer for every plain dot: no marker element each.
+    expect(await page.locator('.amap-standin-marker .stake-dot').count()).toBe(0);
   });
 
   it('tiled map: dots thinned at zoom 13; a tap loads the point and shows both at zoom 17', async () => {
@@ -241,11 +265,11 @@ describe('stake markers', () => {
 
   it('the collected-points toggle hides them in locate only', async () => {
     const { page } = await open('/hengyuweb/dlxx', AMAP_KEY);
-    await page.locator('.stake-dot').first().waitFor();
+    await expect.poll(async () => (await amapDots(page)).length).toBeGreaterThan(0);
     await page.getByTitle('隐藏已采集点').click();
-    await expect.poll(() => page.locator('.stake-dot').count()).toBe(0);
+    await expect.poll(async () => (await amapDots(page)).length).toBe(0);
     await page.getByRole('button', { name: '切换到采集' }).click();
-    await expect.poll(() => page.locator('.stake-dot').count()).toBe(2);
+    await expect.poll(async () => (await amapDots(page)).length).toBe(2);
   });
 
   it('in manage the tapped point is edited: dragging it moves the position, dragging the map does not', async () => {
@@ -259,9 +283,7 @@ describe('stake markers', () => {
     await page.waitForFunction(
       () => document.querySelector('.amap-standin-map')?.getAttribute('data-zoom') === '17',
     );
-    const dot = page.locator('.stake-dot[title="351国道 K555+100"]');
-    await dot.waitFor();
-    await dot.click();
+    await tapAmapDot(page, '351国道 K555+100');
     const edited = page.locator('.stake-dot[title="351国道 K555+100（可拖到路上后保存）"]');
     await edited.waitFor();
     await expect(positionText(page)).resolves.toBe('29.250000, 117.860000');

@@ -5,6 +5,7 @@ import { CreateBatcher } from './createBatcher';
 import type { Db } from './db';
 import { IMPORT_ROWS_MAX, importPoints } from './importPoints';
 import { PointListCache } from './listCache';
+import { acceptsGzip, ListEncodingCache, matchesValidator } from './listReplyEncoding';
 import { isRecord, readPointId, readSaveBody } from './pointFields';
 import { type Actor, ANONYMOUS, deletePoint, listPoints, updatePoint } from './points';
 import { tokenFromRequest } from './tokens';
@@ -68,7 +69,9 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(`${API_PREFIX}/`)) {
       reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, If-None-Match');
+      // The app on another origin reads the list's validator to send it back.
+      reply.header('Access-Control-Expose-Headers', 'ETag');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       reply.header('Cache-Control', 'no-store');
     }
@@ -98,15 +101,29 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const creates = new CreateBatcher(kysely);
   // On SQLite the reply is kept as text and brought up to date from the history table.
   const listCache = db.engine === 'sqlite' ? new PointListCache(kysely) : null;
-  app.get(`${API_PREFIX}/highway_stake_list.php`, async (_request, reply) => {
-    if (!listCache) return { success: true, points: await listPoints(kysely) };
-    const { chunks, byteLength } = await listCache.listReply();
+  const encodings = new ListEncodingCache();
+  app.get(`${API_PREFIX}/highway_stake_list.php`, async (request, reply) => {
+    let list: ReturnType<ListEncodingCache['of']>;
+    if (listCache) {
+      const { chunks, byteLength, version } = await listCache.listReply();
+      list = encodings.of(chunks, byteLength, version);
+    } else {
+      const body = Buffer.from(JSON.stringify({ success: true, points: await listPoints(kysely) }));
+      list = encodings.of([body], body.length, null);
+    }
+    reply.header('ETag', list.etag).header('Vary', 'Accept-Encoding');
+    if (matchesValidator(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    if (acceptsGzip(request.headers['accept-encoding'])) {
+      const packed = await list.gzipped();
+      return reply
+        .header('Content-Encoding', 'gzip')
+        .header('Content-Length', String(packed.length))
+        .send(chunkStream([packed]));
+    }
     // Written chunk by chunk as the socket takes them, never joined into one copy. (A stream also
     // spares Fastify's check of Buffer bodies, which refuses a Uint8Array of a test page's realm.)
-    return reply
-      .type('application/json; charset=utf-8')
-      .header('Content-Length', String(byteLength))
-      .send(chunkStream(chunks));
+    return reply.header('Content-Length', String(list.byteLength)).send(chunkStream(list.chunks));
   });
 
   app.post(`${API_PREFIX}/highway_stake_save.php`, async (request) => {

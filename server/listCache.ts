@@ -10,6 +10,8 @@ const ID_BATCH = 500;
 export interface ListReply {
   chunks: Buffer[];
   byteLength: number;
+  /** Changes whenever the list may have changed (the last history line seen). */
+  version: string;
 }
 
 /**
@@ -62,7 +64,7 @@ export class PointListCache {
       else await this.loadChanged(latestId);
       this.seenHistoryId = latestId;
     }
-    return { chunks: this.list.chunks(), byteLength: this.list.byteLength() };
+    return { chunks: this.list.chunks(), byteLength: this.list.byteLength(), version: String(latestId) };
   }
 
   /** Puts a row's current state in place of what the list held for it. */

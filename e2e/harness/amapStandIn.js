@@ -91,6 +91,7 @@
       this.layers = [];
       this.style = '';
       this.markers = new Set();
+      this.massLayers = new Set();
       this.resizes = 0;
       this.destroyed = false;
       const el = document.createElement('div');
@@ -115,18 +116,33 @@
         viewMode: this.options.viewMode,
       });
     }
+    _layersTopFirst() {
+      return Array.from(this.massLayers).sort((a, b) => b.zIndex - a.zIndex);
+    }
     _size() {
-      return { w: this.el.clientWidth || 1, h: this.el.clientHeight || 1 };
+      // Read once per burst of work: the app may add thousands of markers in one go, and reading
+      // the size after each one's insertion would lay the page out each time.
+      if (!this._sizeNow) {
+        this._sizeNow = { w: this.el.clientWidth || 1, h: this.el.clientHeight || 1 };
+        queueMicrotask(() => {
+          this._sizeNow = null;
+        });
+      }
+      return this._sizeNow;
     }
     containerToLngLat(x, y) {
       const c = project(this.center, this.zoom);
       const { w, h } = this._size();
       return unproject({ x: c.x + x - w / 2, y: c.y + y - h / 2 }, this.zoom);
     }
-    lngLatToContainer(lnglat) {
-      const c = project(this.center, this.zoom);
-      const p = project(lnglat, this.zoom);
+    /** The view's centre and size, read once per drawing: a read per marker would force a layout each. */
+    _frame() {
       const { w, h } = this._size();
+      return { c: project(this.center, this.zoom), w, h };
+    }
+    lngLatToContainer(lnglat, frame) {
+      const { c, w, h } = frame || this._frame();
+      const p = project(lnglat, this.zoom);
       return { x: p.x - c.x + w / 2, y: p.y - c.y + h / 2 };
     }
     _wire() {
@@ -154,7 +170,22 @@
           return;
         }
         const box = this.el.getBoundingClientRect();
-        this.emit('click', { lnglat: this.containerToLngLat(e.clientX - box.left, e.clientY - box.top) });
+        const x = e.clientX - box.left;
+        const y = e.clientY - box.top;
+        // A tap on a mass-marks dot is the layer's, not the map's.
+        for (const layer of this._layersTopFirst()) {
+          const hit = layer._hit(x, y);
+          if (hit) {
+            layer.emit('click', { data: hit, lnglat: toLngLat(hit.lnglat) });
+            return;
+          }
+        }
+        this.emit('click', { lnglat: this.containerToLngLat(x, y) });
+      });
+      this.el.addEventListener('pointermove', (e) => {
+        if (drag) return;
+        const box = this.el.getBoundingClientRect();
+        for (const layer of this._layersTopFirst()) layer._hover(e.clientX - box.left, e.clientY - box.top);
       });
       this.el.addEventListener(
         'wheel',
@@ -175,7 +206,9 @@
       this.el.dataset.layers = this.layers.map((l) => l.kind).join(',');
       this.el.dataset.style = this.style;
       this.label.textContent = `Z${this.zoom} ${this.center.lat.toFixed(5)},${this.center.lng.toFixed(5)}`;
-      for (const marker of this.markers) marker._place();
+      const frame = this._frame();
+      for (const marker of this.markers) marker._place(frame);
+      for (const layer of this.massLayers) layer._draw(frame);
     }
     setLayers(layers) {
       this.layers = layers.slice();
@@ -212,6 +245,12 @@
     getCenter() {
       return new LngLat(this.center.lng, this.center.lat);
     }
+    getBounds() {
+      const { w, h } = this._size();
+      const sw = this.containerToLngLat(0, h);
+      const ne = this.containerToLngLat(w, 0);
+      return { getSouthWest: () => sw, getNorthEast: () => ne };
+    }
     resize() {
       this.resizes += 1;
       this._render();
@@ -219,6 +258,7 @@
     destroy() {
       this.destroyed = true;
       for (const marker of Array.from(this.markers)) marker.setMap(null);
+      for (const layer of Array.from(this.massLayers)) layer.setMap(null);
       this.el.remove();
       this._handlers = {};
       record('destroy', {});
@@ -262,9 +302,9 @@
         else this.emit('click', { lnglat: new LngLat(this.position.lng, this.position.lat) });
       });
     }
-    _place() {
+    _place(frame) {
       if (!this.map) return;
-      const p = this.map.lngLatToContainer(this.position);
+      const p = this.map.lngLatToContainer(this.position, frame);
       const offset = this.options.offset || { x: 0, y: 0 };
       this.el.style.left = `${p.x + offset.x}px`;
       this.el.style.top = `${p.y + offset.y}px`;
@@ -341,6 +381,126 @@
     }
   }
 
+  class Size {
+    constructor(width, height) {
+      this.width = width;
+      this.height = height;
+    }
+  }
+
+  // The service's batched layer of many small images: one canvas for all of them. Each data item
+  // carries lnglat, and the layer's events hand the item back as event.data.
+  class MassMarks extends Evented {
+    constructor(data, options) {
+      super();
+      this.options = options || {};
+      this.data = Array.isArray(data) ? data.slice() : [];
+      this.zIndex = Number(this.options.zIndex) || 110;
+      const styles = Array.isArray(this.options.style) ? this.options.style : [this.options.style];
+      this.styles = styles.filter(Boolean);
+      this.map = null;
+      this.hovered = null;
+      this.canvas = document.createElement('canvas');
+      this.canvas.className = 'amap-standin-mass';
+      this.canvas.style.cssText = `position:absolute;left:0;top:0;pointer-events:none;z-index:${this.zIndex};`;
+      record('MassMarks', {
+        count: this.data.length,
+        zIndex: this.zIndex,
+        styles: this.styles.map((st) => st.url),
+      });
+    }
+    _style(item) {
+      return this.styles[Number(item.style) || 0] || this.styles[0] || { size: { width: 8, height: 8 } };
+    }
+    /** The items inside the map's view with their container positions. */
+    _placed(given) {
+      if (!this.map) return [];
+      const frame = given || this.map._frame();
+      const { w, h } = frame;
+      const out = [];
+      for (const item of this.data) {
+        const p = this.map.lngLatToContainer(toLngLat(item.lnglat), frame);
+        if (p.x < 0 || p.y < 0 || p.x > w || p.y > h) continue;
+        out.push({ item, x: p.x, y: p.y, size: this._style(item).size || { width: 8, height: 8 } });
+      }
+      return out;
+    }
+    _draw(given) {
+      if (!this.map) return;
+      const frame = given || this.map._frame();
+      const { w, h } = frame;
+      this.canvas.width = w;
+      this.canvas.height = h;
+      const ctx = this.canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.clearRect(0, 0, w, h);
+      ctx.fillStyle = '#f59e0b';
+      for (const { x, y, size } of this._placed(frame)) {
+        ctx.beginPath();
+        ctx.arc(x, y, size.width / 2, 0, Math.PI * 2);
+        ctx.fill();
+      }
+    }
+    _hit(x, y) {
+      let best = null;
+      for (const placed of this._placed()) {
+        const d = Math.hypot(placed.x - x, placed.y - y);
+        if (d <= Math.max(placed.size.width / 2, 4) && (!best || d < best.d)) best = { d, item: placed.item };
+      }
+      return best ? best.item : null;
+    }
+    _hover(x, y) {
+      const hit = this._hit(x, y);
+      if (hit === this.hovered) return;
+      if (this.hovered) this.emit('mouseout', { data: this.hovered });
+      this.hovered = hit;
+      if (hit) this.emit('mouseover', { data: hit });
+    }
+    setMap(map) {
+      if (this.map) {
+        this.map.massLayers.delete(this);
+        this.canvas.remove();
+      }
+      this.map = map && !map.destroyed ? map : null;
+      if (this.map) {
+        this.map.massLayers.add(this);
+        this.map.el.appendChild(this.canvas);
+        this._draw();
+      }
+    }
+    setData(data) {
+      this.data = Array.isArray(data) ? data.slice() : [];
+      this._draw();
+    }
+    getData() {
+      return this.data.slice();
+    }
+    clear() {
+      this.setData([]);
+    }
+  }
+
+  // What the tests read of the mass-marks layers on the latest map: each drawn dot's page
+  // position, size and name, inside the view.
+  hook.massDots = () => {
+    const map = hook.maps[hook.maps.length - 1];
+    if (!map || map.destroyed) return [];
+    const box = map.el.getBoundingClientRect();
+    const out = [];
+    for (const layer of map._layersTopFirst()) {
+      for (const { item, x, y, size } of layer._placed()) {
+        out.push({
+          name: item.name,
+          x: box.left + x,
+          y: box.top + y,
+          size: size.width,
+          zIndex: layer.zIndex,
+        });
+      }
+    }
+    return out;
+  };
+
   class Geocoder {
     constructor(options) {
       this.options = options;
@@ -376,6 +536,8 @@
     Marker,
     Circle,
     Pixel,
+    Size,
+    MassMarks,
     LngLat,
     TileLayer,
     Geocoder,

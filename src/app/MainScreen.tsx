@@ -1,6 +1,7 @@
 // The one working screen: header, map area and the mode's side panel, composed over one store.
 // Each concern lives in its own hook; this component only wires them together.
 import { useEffect, useRef, useState } from 'react';
+import { readCachedPoints } from '../data';
 import { applyModeOrientation, isNativeApp, photoPinHtml } from '../device';
 import { getBasemapMode, getMapProvider, MapSettingsDialog } from '../map';
 import { readRecentRoad } from '../roads';
@@ -24,6 +25,7 @@ import { createMapSession } from './mapSession';
 import { isPhoneClassBrowser } from './phoneBrowser';
 import { replaceUrlForMode, startMode } from './routes';
 import { SidePanel } from './SidePanel';
+import { useCacheTroubles } from './useCacheTroubles';
 import { useLocating } from './useLocating';
 import { useManageGating } from './useManageGating';
 import { useMapLifecycle } from './useMapLifecycle';
@@ -45,6 +47,7 @@ function useController(props: MainScreenProps): MainScreenController {
         provider: getMapProvider(),
         basemapMode: getBasemapMode(),
         recentRoad: readRecentRoad(),
+        pointList: readCachedPoints(),
       }),
     );
     return createMainScreenController(store, createMapSession(), () => propsRef.current, {
@@ -66,6 +69,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
   useLocating(controller.locating, s.mapReadyTick, s.mode);
   useManageGating(controller, props.canManage, props.enterManageTick, s.mode);
   useLocateScreen(controller, s);
+  useCacheTroubles(controller.store);
 
   // Every mode, from the first showing on, asks for its own screen orientation.
   useEffect(() => {

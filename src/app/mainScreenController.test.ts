@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StakePoint } from '../data';
+import { type StakePoint, writeCachedPoints } from '../data';
 import { testScreenState, testStakePoint } from './testFixtures';
 
 const fetchStakePoints = vi.fn<() => Promise<StakePoint[]>>();
@@ -58,34 +58,35 @@ beforeEach(() => {
 });
 
 describe('loadPoints and the hint backfill', () => {
-  it('starts a backfill of at most 12 points on the loaded list; saved hints bring a fresh list', async () => {
+  it('starts a backfill of at most 12 points on the loaded list; saved hints show the cache, fetched once', async () => {
     const first = [point(1), point(2, '天佑大道')];
-    const fresh = [point(1, '天佑大道'), point(2, '天佑大道')];
-    fetchStakePoints.mockResolvedValueOnce(first).mockResolvedValueOnce(fresh);
+    const hinted = [point(1, '天佑大道'), point(2, '天佑大道')];
+    fetchStakePoints.mockResolvedValueOnce(first);
     const run = heldRun();
     const { c, store } = controller();
     await c.loadPoints();
     expect(store.getState().pointList).toBe(first);
     expect(backfillMapRoadHints).toHaveBeenCalledWith(first, 12, expect.anything());
+    // Each save of the run puts the server's answer into the cache.
+    writeCachedPoints(hinted);
     run.finish(1);
-    await vi.waitFor(() => expect(store.getState().pointList).toBe(fresh));
-    expect(fetchStakePoints).toHaveBeenCalledTimes(2);
-    // The fresh list does not start another run.
+    await vi.waitFor(() =>
+      expect(store.getState().pointList.map((p) => p.mapRoadHint)).toEqual(['天佑大道', '天佑大道']),
+    );
+    expect(fetchStakePoints).toHaveBeenCalledTimes(1);
+    // The updated list does not start another run.
     expect(backfillMapRoadHints).toHaveBeenCalledTimes(1);
   });
 
-  it('a run that saved nothing fetches nothing; a failed fresh fetch keeps the list and shows nothing', async () => {
+  it('a run that saved nothing leaves the loaded list in place', async () => {
     const list = [point(1)];
-    fetchStakePoints.mockResolvedValueOnce(list).mockResolvedValueOnce(list);
-    backfillMapRoadHints.mockResolvedValueOnce(0).mockResolvedValueOnce(3);
+    writeCachedPoints([point(5)]);
+    fetchStakePoints.mockResolvedValueOnce(list);
+    backfillMapRoadHints.mockResolvedValueOnce(0);
     const { c, store } = controller();
     await c.loadPoints();
     await settle();
     expect(fetchStakePoints).toHaveBeenCalledTimes(1);
-    fetchStakePoints.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await c.loadPoints();
-    await vi.waitFor(() => expect(fetchStakePoints).toHaveBeenCalledTimes(3));
-    await settle();
     expect(store.getState().pointList).toBe(list);
     expect(store.getState().errorLine).toBe('');
   });

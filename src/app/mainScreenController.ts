@@ -1,7 +1,7 @@
 // The main screen's operations over its store and its map session: what the header, the map area,
 // the markers and the panels call. Created once per screen; it reads the root screen's latest
 // properties through `props()` and drops every timer it started in `dispose`.
-import { errorText, fetchStakePoints, type StakePoint } from '../data';
+import { errorText, fetchStakePoints, readCachedPoints, type StakePoint } from '../data';
 import { currentAmap, type MapProvider, toggleBasemapMode } from '../map';
 import { backfillMapRoadHints, HINT_BACKFILL_LIMIT, rebuildControlLines } from '../stake';
 import { type LocatingContext, locateMe } from './locating';
@@ -127,8 +127,12 @@ export function createMainScreenController(
   const loadPointsOnce = async () => {
     const list = await fetchStakePoints();
     if (disposed) return null;
-    store.run(pointsLoaded, list);
+    // The lines first, then the screen in a step of its own: with a county's list each is long
+    // enough that together they would hold the page. The answers drawn next read the new lines.
     rebuildControlLines();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (disposed) return null;
+    store.run(pointsLoaded, list);
     return list;
   };
 
@@ -164,14 +168,10 @@ export function createMainScreenController(
     if (!(await mapReady(stale))) return;
     const saved = await backfillMapRoadHints(list, HINT_BACKFILL_LIMIT, { isCancelled: stale });
     if (saved === 0 || stale()) return;
-    try {
-      const fresh = await fetchStakePoints();
-      if (stale()) return;
-      store.run(pointsLoaded, fresh);
-      rebuildControlLines();
-    } catch {
-      // The list shown stays; the next load brings the hints.
-    }
+    // Each save put the server's answer into the cache: the list is up to date without asking for
+    // the whole of it again.
+    rebuildControlLines();
+    store.run(pointsLoaded, readCachedPoints());
   };
 
   const controller: MainScreenController = {

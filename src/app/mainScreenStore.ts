@@ -76,6 +76,8 @@ export interface MainScreenStart {
   provider: MapProvider;
   basemapMode: BasemapMode;
   recentRoad: string;
+  /** The locally known points, shown (and counted) until the server's list arrives. */
+  pointList?: StakePoint[];
 }
 
 /** The state at the first showing; a manage start without login opens in locate. */
@@ -91,7 +93,7 @@ export function initialMainScreenState(start: MainScreenStart): MainScreenState 
     selectedPosition: null,
     selectedTick: 0,
     centredOnce: false,
-    pointList: [],
+    pointList: start.pointList ?? [],
     busy: false,
     infoLine: '',
     errorLine: '',
@@ -259,6 +261,11 @@ export function setFormField(s: S, field: FormField, value: string): S {
 
 export function setMessages(s: S, lines: { infoLine?: string; errorLine?: string }): S {
   return { ...s, ...lines };
+}
+
+/** A trouble of the local points copy: a warning in the info line, a lost copy in the error line. */
+export function cacheTroubleShown(s: S, text: string, lost: boolean): S {
+  return lost ? { ...s, errorLine: text } : { ...s, infoLine: text };
 }
 
 export function setBusy(s: S, busy: boolean): S {

@@ -1,7 +1,9 @@
-// Draws the stake markers again whenever what they show changes, and at every zoom end.
+// Draws the stake markers again whenever what they show changes, at every zoom end, and at a move
+// end that leaves the area they were drawn for.
 import { useEffect } from 'react';
 import type { MainScreenState } from './mainScreenStore';
 import type { MapSession } from './mapSession';
+import { drawingCoversView } from './markers/markerViewport';
 
 type Inputs = Pick<
   MainScreenState,
@@ -23,7 +25,15 @@ export function useStakeMarkers(session: MapSession, s: Inputs, renderStakeMarke
   ]);
 
   useEffect(() => {
-    if (s.mapReadyTick === 0 || !session.map) return undefined;
-    return session.map.on('zoomend', renderStakeMarkers);
+    const map = session.map;
+    if (s.mapReadyTick === 0 || !map) return undefined;
+    const stopZoom = map.on('zoomend', renderStakeMarkers);
+    const stopMove = map.on('moveend', () => {
+      if (!drawingCoversView(session.stakeView, map, map.provider)) renderStakeMarkers();
+    });
+    return () => {
+      stopZoom();
+      stopMove();
+    };
   }, [session, s.mapReadyTick, renderStakeMarkers]);
 }

@@ -1,5 +1,7 @@
 export { API_BASE_OVERRIDE_KEY, isLocalHost, publicApiBase, resolveApiBase } from './apiBase';
 export { currentToken } from './apiToken';
+export type { CacheTrouble } from './cacheNotices';
+export { CACHE_TROUBLE_TEXTS, onCacheTrouble } from './cacheNotices';
 export { parseImportCsv, splitCsvLine } from './csv';
 export { errorText, isNetworkErrorText, OFFLINE_TEXT } from './errorText';
 export type { ExportPackage, ExportPoint } from './exportPackage';
@@ -15,10 +17,13 @@ export { readImportFile } from './importFile';
 export { parseImportJson } from './importJson';
 export type { ImportRow } from './importRow';
 export { nameOnlyFromWord, readImportRow } from './importRow';
+export { loadLocalPointsCopy } from './localCopyLoad';
+export { localCopySaved } from './localCopySaver';
 export {
   cachedPointsRevision,
   readCachedPoints,
   removeCachedPoint,
+  resetPointsMemory,
   upsertCachedPoint,
   writeCachedPoints,
 } from './pointsCache';

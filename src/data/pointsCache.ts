@@ -1,18 +1,30 @@
-import { readSetting, settingsStore, writeSetting } from '../storage';
+// The local copy of the points list: one copy in memory, which the stake engine, the name labels
+// and the bindings all read, so they never disagree. It is kept in full in IndexedDB (loaded at
+// start-up by `loadLocalPointsCopy`) and, while it fits, under the older local-storage key too.
+import { readSetting, settingsStore } from '../storage';
+import { saveLocalCopySoon } from './localCopySaver';
 import { normalizeStakePoint, type StakePoint } from './stakePoint';
 import { POINTS_CACHE_KEY } from './storageKeys';
+import { mirrorToV1Key, onMirrorChange } from './v1KeyMirror';
 
-/**
- * The cached list of stake points, normalised, parsed afresh at every call (no copy in memory).
- * A missing, unreadable or malformed cache reads as an empty list.
- *
- * @example
- * readCachedPoints(); // [] on a first start
- */
-export function readCachedPoints(): StakePoint[] {
+const memory: {
+  /** The list; null until first read or loaded, so it is taken from the older key on demand. */
+  points: StakePoint[] | null;
+  revision: number;
+  /** The server's validator of the list this copy came from; empty when unknown. */
+  validator: string;
+  /** The store's revision of the older key after our own last change of it. */
+  keyRevision: number;
+} = { points: null, revision: 1, validator: '', keyRevision: settingsStore.revisionOf(POINTS_CACHE_KEY) };
+
+onMirrorChange(() => {
+  memory.keyRevision = settingsStore.revisionOf(POINTS_CACHE_KEY);
+});
+
+/** Parses the older key's text; a missing, unreadable or malformed value reads as an empty list. */
+function parseKeyText(text: string | null): StakePoint[] {
+  if (!text) return [];
   try {
-    const text = readSetting(POINTS_CACHE_KEY);
-    if (!text) return [];
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return [];
     // An element that is not an object cannot be a point: the whole cache reads as empty.
@@ -23,9 +35,50 @@ export function readCachedPoints(): StakePoint[] {
   }
 }
 
+function readKeyText(): string | null {
+  try {
+    return readSetting(POINTS_CACHE_KEY);
+  } catch {
+    return null; // storage switched off
+  }
+}
+
+// Another page of the app (or a test) changed the older key behind the store: its text is then the
+// newest list. A removed key is not: the other page removes it when its list outgrew local
+// storage, and its full list is in the shared IndexedDB copy, not in the key.
+function followOutsideChange(): void {
+  const keyRevision = settingsStore.revisionOf(POINTS_CACHE_KEY);
+  if (memory.keyRevision === keyRevision) return;
+  memory.keyRevision = keyRevision;
+  const cleared = settingsStore.allKeysChangedAt() === keyRevision && keyRevision > 0;
+  const text = readKeyText();
+  if (text === null && !cleared && memory.points !== null) return;
+  memory.points = parseKeyText(text);
+  memory.validator = '';
+  memory.revision += 1;
+}
+
+function currentPoints(): StakePoint[] {
+  followOutsideChange();
+  memory.points ??= parseKeyText(readKeyText());
+  return memory.points;
+}
+
 /**
- * A number that changes whenever the cached list may have changed (any write of the cache, or a
- * change from another tab). Lets readers that derive from the list skip re-reading a large text.
+ * The cached list of stake points, normalised. A missing, unreadable or malformed cache reads as
+ * an empty list. The list is a copy: changing it does not change the cache.
+ *
+ * @example
+ * readCachedPoints(); // [] on a first start
+ */
+export function readCachedPoints(): StakePoint[] {
+  return currentPoints().slice();
+}
+
+/**
+ * A number that changes whenever the cached list may have changed (any write of the cache, a
+ * load of the stored copy, or a change from another tab). Readers that derive from the list use it
+ * to skip deriving again.
  *
  * @example
  * const before = cachedPointsRevision();
@@ -33,21 +86,57 @@ export function readCachedPoints(): StakePoint[] {
  * cachedPointsRevision() !== before; // true
  */
 export function cachedPointsRevision(): number {
-  return settingsStore.revisionOf(POINTS_CACHE_KEY);
+  followOutsideChange();
+  return memory.revision;
+}
+
+/** The server's validator of the cached list (empty when unknown), for a conditional list request. */
+export function cachedListValidator(): string {
+  followOutsideChange();
+  return memory.points === null ? '' : memory.validator;
+}
+
+function replaceAll(points: StakePoint[], validator: string): void {
+  memory.points = points;
+  memory.validator = validator;
+  memory.revision += 1;
+  try {
+    mirrorToV1Key(points);
+  } catch (error) {
+    console.warn(`[cache] the local-storage copy could not be queued (${String(error)})`);
+  } finally {
+    // Whatever the mirror did to the key was this cache's own doing, not another page's.
+    memory.keyRevision = settingsStore.revisionOf(POINTS_CACHE_KEY);
+  }
+  saveLocalCopySoon(points, validator);
 }
 
 /**
- * Replaces the whole cache; the write waits for the store's timer, reads see it at once.
+ * Replaces the whole cache. Reads see the new list at once; the stored copies follow in the
+ * background, and a failure there is logged and told to the screen once.
  *
  * @example
  * writeCachedPoints(serverList);
  */
 export function writeCachedPoints(points: StakePoint[]): void {
-  try {
-    writeSetting(POINTS_CACHE_KEY, JSON.stringify(points));
-  } catch {
-    // The previous value stays.
-  }
+  replaceAll(points.map(normalizeStakePoint), '');
+}
+
+/** Replaces the cache with the server's list, already normalised, and remembers its validator. */
+export function writeServerList(points: StakePoint[], validator: string): void {
+  replaceAll(points.slice(), validator);
+}
+
+/**
+ * Puts a list loaded from the stored copy in place, unless the cache changed since the load began
+ * (the newer list wins). Nothing is written back.
+ */
+export function adoptLoadedCopy(points: StakePoint[], validator: string, loadStartedAt: number): boolean {
+  if (cachedPointsRevision() !== loadStartedAt) return false;
+  memory.points = points;
+  memory.validator = validator;
+  memory.revision += 1;
+  return true;
 }
 
 function stakeOrder(value: unknown): number {
@@ -66,6 +155,9 @@ function comparePoints(a: StakePoint, b: StakePoint): number {
   return stakeOrder(a.stakeMTotal) - stakeOrder(b.stakeMTotal);
 }
 
+// A local change follows a server write that succeeded, which changed the server's list too: its
+// old validator can no longer match, so keeping it costs nothing and never hides a change.
+
 /**
  * Puts a saved point into the cache, replacing the entry with the same `id` or appending it,
  * then sorts the list by road code and stake.
@@ -75,11 +167,12 @@ function comparePoints(a: StakePoint, b: StakePoint): number {
  */
 export function upsertCachedPoint(point: StakePoint): void {
   const points = readCachedPoints();
-  const index = points.findIndex((p) => p.id === point.id);
-  if (index >= 0) points[index] = point;
-  else points.push(point);
+  const saved = normalizeStakePoint(point);
+  const index = points.findIndex((p) => p.id === saved.id);
+  if (index >= 0) points[index] = saved;
+  else points.push(saved);
   points.sort(comparePoints);
-  writeCachedPoints(points);
+  replaceAll(points, memory.validator);
 }
 
 /**
@@ -89,5 +182,16 @@ export function upsertCachedPoint(point: StakePoint): void {
  * removeCachedPoint(42);
  */
 export function removeCachedPoint(id: unknown): void {
-  writeCachedPoints(readCachedPoints().filter((p) => p.id !== id));
+  replaceAll(
+    readCachedPoints().filter((p) => p.id !== id),
+    memory.validator,
+  );
+}
+
+/** Forgets the copy in memory, so the next read takes the older key again; for tests. */
+export function resetPointsMemory(): void {
+  memory.points = null;
+  memory.validator = '';
+  memory.revision += 1;
+  memory.keyRevision = settingsStore.revisionOf(POINTS_CACHE_KEY);
 }

@@ -17,7 +17,9 @@ interface Call {
 }
 
 /** A fetch stand-in that records each request and answers from a script (text body, or a thrown failure). */
-function recordingFetch(...answers: Array<{ status?: number; body: unknown } | Error>) {
+function recordingFetch(
+  ...answers: Array<{ status?: number; body: unknown; headers?: Record<string, string> } | Error>
+) {
   const calls: Call[] = [];
   const fetchStub = vi.fn(async (url: string, init: RequestInit = {}) => {
     calls.push({
@@ -31,7 +33,11 @@ function recordingFetch(...answers: Array<{ status?: number; body: unknown } | E
     if (!answer) throw new Error(`unexpected request to ${url}`);
     if (answer instanceof Error) throw answer;
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    return { status: answer.status ?? 200, text: async () => text } as Response;
+    return {
+      status: answer.status ?? 200,
+      headers: new Headers(answer.headers),
+      text: async () => text,
+    } as Response;
   });
   vi.stubGlobal('fetch', fetchStub);
   return calls;
@@ -262,6 +268,50 @@ describe('fetchStakePoints', () => {
     releases[0](JSON.stringify({ success: true, points: [{ id: 1, roadName: '旧', stakeMTotal: 1 }] }));
     expect((await older).map((p) => p.id)).toEqual([2]);
     expect(readCachedPoints().map((p) => p.id)).toEqual([2]);
+  });
+
+  it('an unchanged list costs a "not modified" answer: the validator is sent back, the cache kept', async () => {
+    const list = {
+      success: true,
+      points: [{ id: 2, roadName: 'G351', stakeKm: 1, stakeMeter: 0, stakeMTotal: 1000 }],
+    };
+    const calls = recordingFetch(
+      { body: list, headers: { ETag: 'W/"abc"' } },
+      { status: 304, body: '' },
+      // A server that offers no validator: the next request asks without one.
+      { body: { success: true, points: [] } },
+      { body: { success: true, points: [] } },
+    );
+    await fetchStakePoints();
+    const again = await fetchStakePoints();
+    expect(calls[1].headers['If-None-Match']).toBe('W/"abc"');
+    expect(again.map((p) => p.text)).toEqual(['351国道 K1+000']);
+    expect(readCachedPoints()).toEqual(again);
+    await fetchStakePoints();
+    await fetchStakePoints();
+    expect(calls[3].headers).not.toHaveProperty('If-None-Match');
+  });
+
+  it('a conditional request the HTTP layer cannot carry is asked again without the validator', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const list = { success: true, points: [{ id: 3, roadName: 'S302', stakeMTotal: 1 }] };
+    const calls = recordingFetch(
+      { body: list, headers: { ETag: 'W/"v"' } },
+      // A native layer that turns the 304 into an empty answer.
+      { status: 200, body: '' },
+      { body: list, headers: { ETag: 'W/"v"' } },
+    );
+    await fetchStakePoints();
+    await expect(fetchStakePoints()).resolves.toHaveLength(1);
+    expect(calls.map((c) => c.headers['If-None-Match'])).toEqual([undefined, 'W/"v"', undefined]);
+    expect(vi.mocked(console.warn).mock.calls[0][0]).toMatch(/^\[API\]/);
+  });
+
+  it('a 304 without a validator sent is no list', async () => {
+    writeCachedPoints([cached]);
+    recordingFetch({ status: 304, body: '' });
+    await expect(fetchStakePoints()).rejects.toThrow(SyntaxError);
+    expect(readCachedPoints()).toEqual([cached]);
   });
 
   it.each([

@@ -1,8 +1,9 @@
-import { resolveApiBase } from './apiBase';
 import { currentToken } from './apiToken';
+import { endpointUrl, replyFailure } from './endpoints';
 import type { ImportRow } from './importRow';
-import { readCachedPoints, removeCachedPoint, upsertCachedPoint, writeCachedPoints } from './pointsCache';
-import { type ApiReply, asReply, postJson } from './postJson';
+import { fetchStakePoints } from './listFetch';
+import { removeCachedPoint, upsertCachedPoint } from './pointsCache';
+import { postJson } from './postJson';
 import { normalizeStakePoint, type StakePoint } from './stakePoint';
 
 /** What a save sends: `id` only when an existing point is updated. */
@@ -28,56 +29,16 @@ export interface ImportResult {
   errors?: string[];
 }
 
-export const LIST_ENDPOINT = 'highway_stake_list.php';
+export { LIST_ENDPOINT } from './listFetch';
+export { fetchStakePoints };
 export const SAVE_ENDPOINT = 'highway_stake_save.php';
 export const DELETE_ENDPOINT = 'highway_stake_delete.php';
 export const IMPORT_ENDPOINT = 'highway_stake_import.php';
-
-function endpointUrl(endpoint: string): string {
-  return `${resolveApiBase()}/${endpoint}`;
-}
-
-/** The server's own explanation when it is a non-empty text, else the operation's default. */
-function replyFailure(reply: ApiReply, fallback: string): Error {
-  const message = reply.message;
-  return new Error(typeof message === 'string' && message.trim() !== '' ? message : fallback);
-}
 
 function withToken(body: Record<string, unknown>): Record<string, unknown> {
   const token = currentToken();
   if (token !== '') body.token = token;
   return body;
-}
-
-// List requests overlap (a reload after a save while the start-up load is still out): an answer to
-// an older request must not replace the list that a newer one already brought.
-const listRequests = { started: 0, applied: 0 };
-
-/**
- * Lists the server's stake points, normalised, and makes them the local cache.
- *
- * @example
- * const points = await fetchStakePoints();
- * rebuildControlLines();
- */
-export async function fetchStakePoints(): Promise<StakePoint[]> {
-  const request = ++listRequests.started;
-  const token = currentToken();
-  let url = endpointUrl(LIST_ENDPOINT);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token !== '') {
-    url += `${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
-    headers.Authorization = `Bearer ${token}`;
-  }
-  const response = await fetch(url, { method: 'GET', headers });
-  const reply = asReply(JSON.parse(await response.text()));
-  if (reply.success !== true) throw replyFailure(reply, '读取道路信息失败');
-  const points = Array.isArray(reply.points) ? reply.points.map(normalizeStakePoint) : [];
-  // Superseded: the cache already holds a newer answer, which is the list to show.
-  if (request < listRequests.applied) return readCachedPoints();
-  listRequests.applied = request;
-  writeCachedPoints(points);
-  return points;
 }
 
 function saveBody(input: StakePointInput): Record<string, unknown> {

@@ -10,6 +10,7 @@ import {
   type Subscriptions,
   zoomMethods,
 } from './adapterBookkeeping';
+import { drawAmapMassDots, hasMassMarks } from './amapMassDots';
 import type { AmapEvent, AmapEventTarget, AmapGlobal, AmapHandler, AmapMap, AmapMarker } from './amapTypes';
 import { readAmapLngLat } from './amapTypes';
 import { applyBasemapMode } from './basemapMode';
@@ -167,6 +168,19 @@ export function createAmapAdapter(
     getCenter() {
       return readOr(() => readAmapLngLat(map.getCenter()), null);
     },
+    getBounds() {
+      return readOr(() => {
+        const bounds = map.getBounds?.();
+        const sw = readAmapLngLat(bounds?.getSouthWest());
+        const ne = readAmapLngLat(bounds?.getNorthEast());
+        return sw && ne
+          ? ([
+              [sw.lat, sw.lng],
+              [ne.lat, ne.lng],
+            ] as DisplayBounds)
+          : null;
+      }, null);
+    },
     resizeMap() {
       if (!destroyed) quietly(() => map.resize());
     },
@@ -196,7 +210,9 @@ export function createAmapAdapter(
       return markers.add(makeMarker(amap, map, markerOptions));
     },
     drawDots(dots, look, onTap) {
-      // AMap has no cheaper layer for HTML dots: one marker each, removed together.
+      if (destroyed) return { clear() {} };
+      if (hasMassMarks(amap)) return drawAmapMassDots(amap, map, container, dots, look, onTap);
+      // A service without the batched layer: one marker each, removed together.
       const drawn: MapMarker[] = [];
       const half = look.sizePx / 2;
       for (let i = 0; i < dots.length && !destroyed; i += 1) {

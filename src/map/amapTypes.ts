@@ -41,9 +41,44 @@ export interface AmapMap extends AmapEventTarget {
   setZoom(zoom: number, immediately?: boolean): void;
   getZoom(): number;
   getCenter(): AmapLngLatLike;
+  getBounds?(): AmapBounds | null;
   setBounds?(bounds: unknown, immediately?: boolean, avoid?: [number, number, number, number]): void;
   resize(): void;
   destroy(): void;
+}
+
+/** The visible area as AMap gives it. */
+export interface AmapBounds {
+  getSouthWest(): AmapLngLatLike;
+  getNorthEast(): AmapLngLatLike;
+}
+
+/** One dot of a mass-marks layer; `id` is the dot's index in the batch. */
+export interface AmapMassDatum {
+  /** [longitude, latitude] */
+  lnglat: [number, number];
+  name: string;
+  id: number;
+  style: number;
+}
+
+export interface AmapMassStyle {
+  url: string;
+  anchor: AmapPixel;
+  size: AmapPixel;
+}
+
+/** A mass-marks event: the dot under the pointer. */
+export interface AmapMassEvent {
+  data?: Partial<AmapMassDatum>;
+}
+
+/** The service's batched layer of many small images, drawn on one canvas. */
+export interface AmapMassMarks {
+  on(event: string, handler: (event: AmapMassEvent) => void): void;
+  off(event: string, handler: (event: AmapMassEvent) => void): void;
+  setMap(map: AmapMap | null): void;
+  clear?(): void;
 }
 
 /** A pixel offset object, passed to markers as it came. */
@@ -133,6 +168,11 @@ export interface AmapGlobal {
   Marker?: Ctor<[AmapMarkerOptions], AmapMarker>;
   Circle?: Ctor<[AmapCircleOptions], AmapCircle>;
   Pixel?: Ctor<[number, number], AmapPixel>;
+  Size?: Ctor<[number, number], AmapPixel>;
+  MassMarks?: Ctor<
+    [AmapMassDatum[], { zIndex: number; cursor: string; style: AmapMassStyle | AmapMassStyle[] }],
+    AmapMassMarks
+  >;
   LngLat?: Ctor<[number, number], AmapLngLatLike>;
   TileLayer?: Ctor<[], AmapLayer> & {
     Satellite?: Ctor<[], AmapLayer>;

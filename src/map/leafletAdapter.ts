@@ -158,6 +158,19 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
     getCenter() {
       return readOr(() => readLatLng(map.getCenter()), null);
     },
+    getBounds() {
+      return readOr(() => {
+        const bounds = map.getBounds();
+        const sw = readLatLng(bounds.getSouthWest());
+        const ne = readLatLng(bounds.getNorthEast());
+        return sw && ne
+          ? ([
+              [sw.lat, sw.lng],
+              [ne.lat, ne.lng],
+            ] as DisplayBounds)
+          : null;
+      }, null);
+    },
     resizeMap() {
       if (!destroyed) quietly(() => map.invalidateSize());
     },

@@ -129,6 +129,8 @@ export interface MapAdapter {
   setZoom(zoom: number): void;
   /** The view's centre, or null when the map cannot tell or gives non-finite numbers. */
   getCenter(): DisplayPosition | null;
+  /** The visible area [[south, west], [north, east]], or null when the map cannot tell. */
+  getBounds(): DisplayBounds | null;
   /** Lets the map re-measure its container after a layout change. */
   resizeMap(): void;
   /** Fits the view to bounds with padding on every side and a zoom ceiling. */

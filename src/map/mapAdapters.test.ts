@@ -130,6 +130,66 @@ describe('AMap adapter', () => {
     expect(markers.every((m) => m.map === null)).toBe(true);
   });
 
+  it('with the service mass-marks layer, the dots go into one layer: taps by index, hover text, one clear', () => {
+    const { amap, markers } = fakeAmap();
+    const layers: Array<{
+      data: Array<{ lnglat: number[]; name: string; id: number }>;
+      options: { zIndex: number; style: { url: string } };
+      map: unknown;
+      handlers: Map<string, (e: unknown) => void>;
+    }> = [];
+    amap.Size = class {
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {}
+    };
+    amap.MassMarks = class {
+      constructor(data: never, options: never) {
+        const layer = {
+          data,
+          options,
+          map: null as unknown,
+          handlers: new Map<string, (e: unknown) => void>(),
+        };
+        layers.push(layer);
+        Object.assign(this, {
+          on: (e: string, fn: (e: unknown) => void) => layer.handlers.set(e, fn),
+          off: (e: string) => layer.handlers.delete(e),
+          setMap: (m: unknown) => {
+            layer.map = m;
+          },
+        });
+      }
+    } as unknown as AmapGlobal['MassMarks'];
+    const el = document.createElement('div');
+    const map = createAmapAdapter(amap, el, {
+      center: { lat: 29, lng: 117 },
+      zoom: 15,
+      basemapMode: 'satellite',
+    });
+    const taps: number[] = [];
+    const batch = map.drawDots(dots, look, (i) => taps.push(i));
+    expect(markers).toHaveLength(0);
+    expect(layers).toHaveLength(1);
+    expect(layers[0].data.map((d) => [d.lnglat, d.id])).toEqual([
+      [[117.01, 29.01], 0],
+      [[117.02, 29.02], 2],
+    ]);
+    expect(layers[0].options.zIndex).toBe(120);
+    expect(decodeURIComponent(layers[0].options.style.url)).toContain('fill="#f59e0b"');
+    expect(layers[0].map).toBe(map.native);
+    layers[0].handlers.get('click')?.({ data: { id: 2 } });
+    expect(taps).toEqual([2]);
+    layers[0].handlers.get('mouseover')?.({ data: { id: 0 } });
+    expect(el.title).toBe(dots[0].title);
+    batch.clear();
+    batch.clear();
+    expect(layers[0].map).toBeNull();
+    expect(layers[0].handlers.size).toBe(0);
+    expect(el.hasAttribute('title')).toBe(false);
+  });
+
   it.each([
     [0, 15],
     [undefined, 15],

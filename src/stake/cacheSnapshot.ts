@@ -1,11 +1,4 @@
-import {
-  cachedPointsRevision,
-  isNameOnly,
-  POINTS_CACHE_KEY,
-  readCachedPoints,
-  type StakePoint,
-} from '../data';
-import { readSetting } from '../storage';
+import { cachedPointsRevision, isNameOnly, readCachedPoints, type StakePoint } from '../data';
 import { type BindingMatcher, indexedMatcher, scanMatcher } from './bindingIndex';
 import { buildMapRoadBindings } from './mapRoadBindings';
 import { mapTokensOf } from './mapTokens';
@@ -74,9 +67,8 @@ function snapshotOf(
   };
 }
 
-// The stored list is parsed afresh only when the cache's revision moved since the last read: the
-// same stored text always normalises to the same points, so reusing them changes no answer while
-// sparing both the parse and the read of a multi-megabyte text per map move.
+// The cache's one in-memory list is derived from again only when its revision moved since the last
+// read: the same list always gives the same bindings, so reusing them changes no answer.
 const memo: { revision: number; snapshot: CacheSnapshot | null } = { revision: -1, snapshot: null };
 
 /**
@@ -88,13 +80,7 @@ const memo: { revision: number; snapshot: CacheSnapshot | null } = { revision: -
 export function currentCacheSnapshot(): CacheSnapshot {
   const revision = cachedPointsRevision();
   if (memo.snapshot && revision === memo.revision) return memo.snapshot;
-  let text: string | null;
-  try {
-    text = readSetting(POINTS_CACHE_KEY);
-  } catch {
-    return snapshotOf([], scanMatcher);
-  }
-  const snapshot = snapshotOf(text ? readCachedPoints() : [], indexedMatcher);
+  const snapshot = snapshotOf(readCachedPoints(), indexedMatcher);
   memo.revision = revision;
   memo.snapshot = snapshot;
   return snapshot;

@@ -1,4 +1,4 @@
-import { readCachedPoints } from '../data';
+import { cachedPointsRevision, readCachedPoints } from '../data';
 import { type Box, boxOf } from './boundingBox';
 import { buildControlLines } from './buildControlLines';
 import { builtinLineFor } from './builtinLines';
@@ -44,7 +44,11 @@ function prepare(line: ControlLine): PreparedLine {
 }
 
 // The one process-wide list; replaced whole so a holder of the old list keeps a consistent one.
-const engineState: { lines: ControlLine[] | null; prepared: PreparedLine[] } = { lines: null, prepared: [] };
+const engineState: { lines: ControlLine[] | null; prepared: PreparedLine[]; revision: number } = {
+  lines: null,
+  prepared: [],
+  revision: -1,
+};
 
 /**
  * Rebuilds the control lines from the current cache; call after every change of the cache.
@@ -54,9 +58,13 @@ const engineState: { lines: ControlLine[] | null; prepared: PreparedLine[] } = {
  * rebuildControlLines();
  */
 export function rebuildControlLines(): void {
+  // The same list gives the same lines: a list answered "not modified" costs no rebuild.
+  const revision = cachedPointsRevision();
+  if (engineState.lines && engineState.revision === revision) return;
   const lines = buildControlLines(readCachedPoints());
   engineState.prepared = lines.map(prepare);
   engineState.lines = lines;
+  engineState.revision = revision;
 }
 
 /**
@@ -80,4 +88,5 @@ export function getPreparedLines(): readonly PreparedLine[] {
 export function resetControlLines(): void {
   engineState.lines = null;
   engineState.prepared = [];
+  engineState.revision = -1;
 }

@@ -13,10 +13,17 @@ import type { MapRoadBinding } from './types';
  */
 export function buildMapRoadBindings(points: readonly StakePoint[]): MapRoadBinding[] {
   const byKey = new Map<string, { binding: MapRoadBinding; tokens: Set<string> }>();
+  // The points of one road mostly share their hint text: its tokens are worked out once.
+  const tokensOfHint = new Map<string, string[]>();
   for (const point of points) {
     const name = textOf(point.roadName).trim();
     if (name === '' || !hasFinitePosition(point)) continue;
-    const tokens = splitNameList(textOf(point.mapRoadHint)).flatMap(tokenVariants);
+    const hint = textOf(point.mapRoadHint);
+    let tokens = tokensOfHint.get(hint);
+    if (!tokens) {
+      tokens = splitNameList(hint).flatMap(tokenVariants);
+      tokensOfHint.set(hint, tokens);
+    }
     if (tokens.length === 0) continue;
     const roadCode = textOf(point.roadCode);
     const key = `${roadCode}|${name}`;

@@ -1,6 +1,6 @@
 // The app's one key-value store and the stored login, free of screens, so pure modules (data, map,
 // stake, roads, update) and the server import it without pulling in React components and their styles.
-export type { KeyValueStorage } from './settingsStore';
+export type { KeyValueStorage, WriteFailureListener } from './settingsStore';
 export {
   flushSettings,
   readSetting,

@@ -7,6 +7,9 @@ export interface KeyValueStorage {
 
 type PendingEntry = { kind: 'set'; value: string } | { kind: 'remove' };
 
+/** Told of each write of a flush that storage refused: the key, the value (null for a removal), the error. */
+export type WriteFailureListener = (key: string, value: string | null, error: unknown) => void;
+
 /** How long writes are gathered before they reach local storage. */
 export const SETTINGS_DEBOUNCE_DELAY_MS = 100;
 
@@ -35,6 +38,7 @@ export class SettingsStore {
   private changes = 0;
   private revisions = new Map<string, number>();
   private allChangedAt = 0;
+  private readonly failureListeners = new Set<WriteFailureListener>();
 
   constructor(private readonly storage: () => KeyValueStorage = browserStorage) {}
 
@@ -58,11 +62,21 @@ export class SettingsStore {
     return Math.max(this.revisions.get(key) ?? 0, this.allChangedAt);
   }
 
+  /** The change count at the latest change of every key at once (a cleared storage, a reset). */
+  allKeysChangedAt(): number {
+    return this.allChangedAt;
+  }
+
   /** Records that a key (or, with null, any key) changed outside the store, e.g. in another tab. */
   noteChange(key: string | null): void {
     this.changes += 1;
     if (key === null) this.allChangedAt = this.changes;
     else this.revisions.set(key, this.changes);
+  }
+
+  /** True while a write or removal of the key waits for the next flush. */
+  isQueued(key: string): boolean {
+    return this.pendingWrites.has(key);
   }
 
   /** Queued value first (a queued removal reads as absent), then local storage; may throw when storage is off. */
@@ -94,9 +108,29 @@ export class SettingsStore {
         this.noteChange(key);
         if (!failed) firstError = error;
         failed = true;
+        this.tellFailure(key, entry.kind === 'set' ? entry.value : null, error);
       }
     }
     if (failed) throw firstError;
+  }
+
+  /**
+   * Listens to refused writes of every flush, timed or not: a timed flush has no caller, so this is
+   * how its owner of a key hears that the key was not written. Returns the unsubscribe.
+   */
+  onWriteFailed(listener: WriteFailureListener): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  private tellFailure(key: string, value: string | null, error: unknown): void {
+    for (const listener of [...this.failureListeners]) {
+      try {
+        listener(key, value, error);
+      } catch {
+        // One listener's fault must not stop the flush.
+      }
+    }
   }
 
   /** Starts the flush timer unless one runs; a running timer is never restarted. */
@@ -107,7 +141,7 @@ export class SettingsStore {
       try {
         this.flush();
       } catch {
-        // A timed flush has no caller to tell.
+        // A timed flush has no caller to tell; `onWriteFailed` listeners were told per key.
       }
     }, this.DEBOUNCE_DELAY);
   }

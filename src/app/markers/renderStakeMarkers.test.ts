@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StakePoint } from '../../data';
 import {
+  type DisplayBounds,
   type DisplayPosition,
   escapeHtml,
   type MapAdapter,
@@ -14,6 +16,7 @@ import type { MainScreenState } from '../mainScreenStore';
 import { createMapSession } from '../mapSession';
 import { asWgs84 } from '../positions';
 import { testScreenState, testStakePoint } from '../testFixtures';
+import { drawingCoversView } from './markerViewport';
 import { renderStakeMarkers, type StakeMarkerHandlers } from './renderStakeMarkers';
 import { stakeDotHtml } from './stakeMarkerHtml';
 
@@ -31,12 +34,17 @@ interface FakeBatch {
   cleared: boolean;
 }
 
-function fakeMap(zoom: number, failOnTitle?: string) {
+function fakeMap(
+  zoom: number,
+  failOnTitle?: string,
+  view: { bounds: DisplayBounds | null } = { bounds: null },
+) {
   const markers: FakeMarker[] = [];
   const batches: FakeBatch[] = [];
   const map = {
     provider: 'leaflet',
     getMapZoom: () => zoom,
+    getBounds: () => view.bounds,
     drawDots(dots: readonly MapDot[], look: MapDotLook, onTap: (index: number) => void) {
       const batch: FakeBatch = { dots: [...dots], look, onTap, cleared: false };
       batches.push(batch);
@@ -205,6 +213,120 @@ describe('renderStakeMarkers', () => {
     expect(renderStakeMarkers(session, state({ pointList: far, editingId: 2 }), handlers())).toBe(2);
     expect(session.stakeMarkers).toHaveLength(0);
     expect(batches[0].dots).toHaveLength(2);
+  });
+});
+
+describe('stake markers for the view', () => {
+  // A 40 × 40 grid of points 0.01° apart (about 1 km), on a WGS84 tile set so display = stored.
+  const grid = Array.from({ length: 1600 }, (_, i) =>
+    testStakePoint(i + 1, { lat: 29 + Math.floor(i / 40) * 0.01, lng: 117 + (i % 40) * 0.01 }),
+  );
+  const wgs = (over: Partial<MainScreenState>) => state({ provider: 'leaflet', pointList: grid, ...over });
+  beforeEach(() => {
+    localStorage.setItem('hengyu_map_coord', 'wgs84');
+  });
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    // A view 0.096° square; with the margin 29.054..29.246 → rows and columns 29.06..29.24, 19 each.
+    {
+      name: 'inside the grid',
+      bounds: [
+        [29.102, 117.102],
+        [29.198, 117.198],
+      ],
+      drawn: 19 * 19,
+    },
+    // Across the grid's south-west corner (28.904..29.096): only the grid's part, 10 × 10.
+    {
+      name: 'at the corner',
+      bounds: [
+        [28.952, 116.952],
+        [29.048, 117.048],
+      ],
+      drawn: 10 * 10,
+    },
+    {
+      name: 'away from every point',
+      bounds: [
+        [30, 118],
+        [30.1, 118.1],
+      ],
+      drawn: 0,
+    },
+    { name: 'a map that cannot tell its view', bounds: null, drawn: 1600 },
+  ] as Array<{ name: string; bounds: DisplayBounds | null; drawn: number }>)(
+    'draws only points in view: $name',
+    ({ bounds, drawn }) => {
+      const { map, batches } = fakeMap(16, undefined, { bounds });
+      const session = createMapSession();
+      session.map = map;
+      expect(renderStakeMarkers(session, wgs({}), handlers())).toBe(drawn);
+      expect(batches[0]?.dots.length ?? 0).toBe(drawn);
+    },
+  );
+
+  it('the edited point is drawn, and tappable, when it lies outside the view', () => {
+    const view = {
+      bounds: [
+        [29.1, 117.1],
+        [29.2, 117.2],
+      ] as DisplayBounds,
+    };
+    const { map, markers } = fakeMap(16, undefined, view);
+    const session = createMapSession();
+    session.map = map;
+    const h = handlers();
+    const far = grid[1599];
+    renderStakeMarkers(session, wgs({ mode: 'collect', editingId: far.id }), h);
+    expect(markers.map((m) => m.options.title)).toEqual([far.text]);
+    markers[0].tap();
+    expect(h.onTap).toHaveBeenCalledWith(far, { lat: far.lat, lng: far.lng });
+  });
+
+  it('thins what is in view by zoom', () => {
+    const { map } = fakeMap(12, undefined, {
+      bounds: [
+        [29.102, 117.102],
+        [29.198, 117.198],
+      ],
+    });
+    const session = createMapSession();
+    session.map = map;
+    // 1 km apart: the 90 m thinning of zoom 12 keeps all of them; a second point 50 m from each gives way.
+    const crowded = grid.flatMap((p) => [
+      p,
+      testStakePoint(Number(p.id) + 10000, { lat: p.lat + 0.00045, lng: p.lng }),
+    ]);
+    expect(renderStakeMarkers(session, wgs({ pointList: crowded }), handlers())).toBe(19 * 19);
+  });
+
+  it('a move inside the drawn margin keeps the drawing; a move past it or a zoom asks for a new one', () => {
+    const view = {
+      bounds: [
+        [29.1, 117.1],
+        [29.2, 117.2],
+      ] as DisplayBounds,
+    };
+    const { map } = fakeMap(16, undefined, view);
+    const session = createMapSession();
+    session.map = map;
+    renderStakeMarkers(session, wgs({}), handlers());
+    view.bounds = [
+      [29.13, 117.13],
+      [29.23, 117.23],
+    ];
+    expect(drawingCoversView(session.stakeView, map, 'leaflet')).toBe(true);
+    view.bounds = [
+      [29.2, 117.2],
+      [29.3, 117.3],
+    ];
+    expect(drawingCoversView(session.stakeView, map, 'leaflet')).toBe(false);
+    view.bounds = [
+      [29.1, 117.1],
+      [29.2, 117.2],
+    ];
+    expect(drawingCoversView(session.stakeView, fakeMap(15, undefined, view).map, 'leaflet')).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import type { MainScreenState } from '../mainScreenStore';
 import { clearStakeMarkers, type MapSession } from '../mapSession';
 import { asDisplay, asWgs84, type DisplayLatLng, wgs84ToDisplay } from '../positions';
 import { choosePointsToDraw, markerScaleForZoom } from './markerThinning';
+import { insideArea, viewAreaOf } from './markerViewport';
 import {
   STAKE_DOT_COLOUR,
   stakeDotBorderPx,
@@ -40,9 +41,9 @@ type DrawState = Pick<
 >;
 
 /**
- * Removes the stake markers drawn before and draws the chosen points again: the plain dots in one
- * batch of the map, the edited point as a marker of its own (it can be dragged). Returns the
- * number of points drawn.
+ * Removes the stake markers drawn before and draws the chosen points again: those inside the
+ * visible area and its margin, thinned by zoom; the plain dots in one batch of the map, the edited
+ * point as a marker of its own (it can be dragged), wherever it is. Returns the number drawn.
  */
 export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: StakeMarkerHandlers): number {
   const map = session.map;
@@ -51,12 +52,18 @@ export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: 
   if (!handlers.mapLibraryLoaded()) return 0;
   if (s.mode === 'locate' && !s.showCollectedPoints) return 0;
 
-  const { dotSizePx, thinningM } = markerScaleForZoom(map.getMapZoom(15));
+  const zoom = map.getMapZoom(15);
+  const { dotSizePx, thinningM } = markerScaleForZoom(zoom);
+  const area = viewAreaOf(map, s.provider);
+  const inView = area
+    ? s.pointList.filter((p) => (s.editingId !== null && p.id === s.editingId) || insideArea(p, area))
+    : s.pointList;
+  session.stakeView = area ? { area, zoom } : null;
   const now = handlers.now ?? (() => Date.now());
   const dots: MapDot[] = [];
   const dotPoints: StakePoint[] = [];
   let count = 0;
-  for (const point of choosePointsToDraw(s.pointList, s.editingId, thinningM)) {
+  for (const point of choosePointsToDraw(inView, s.editingId, thinningM)) {
     const edited = s.editingId !== null && point.id === s.editingId;
     const draggable = edited && s.mode === 'manage';
     const stored = (edited && asWgs84(s.editPosition)) || asWgs84(point);

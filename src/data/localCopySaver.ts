@@ -1,0 +1,50 @@
+// Writes of the IndexedDB copy, one at a time: a list written while a write runs waits, and only
+// the newest waiting list is written after it, so a burst of saves costs two writes, not one each.
+import { reportCacheTrouble } from './cacheNotices';
+import { writeLocalCopy } from './localCopyDb';
+import type { StakePoint } from './stakePoint';
+
+const saver: {
+  running: Promise<void> | null;
+  next: { points: readonly StakePoint[]; validator: string } | null;
+} = { running: null, next: null };
+
+async function drain(): Promise<void> {
+  while (saver.next) {
+    const { points, validator } = saver.next;
+    saver.next = null;
+    try {
+      await writeLocalCopy(points, validator);
+    } catch (error) {
+      console.warn(
+        `[cache] the IndexedDB copy of ${points.length} points was not written (${String(error)})`,
+      );
+      reportCacheTrouble('database-failed');
+    }
+  }
+}
+
+/**
+ * Queues the list for the IndexedDB copy; the list must not be changed afterwards (the cache
+ * replaces its list, never edits it).
+ *
+ * @example
+ * saveLocalCopySoon(points, etag);
+ */
+export function saveLocalCopySoon(points: readonly StakePoint[], validator: string): void {
+  saver.next = { points, validator };
+  if (!saver.running) startDrain();
+}
+
+function startDrain(): void {
+  saver.running = drain().finally(() => {
+    saver.running = null;
+    // A list queued after the loop's last look but before this point.
+    if (saver.next) startDrain();
+  });
+}
+
+/** Resolves once every queued write has ended; for tests and the benchmark. */
+export async function localCopySaved(): Promise<void> {
+  while (saver.running) await saver.running;
+}
