@@ -10,6 +10,8 @@ export interface FileOutcome {
 export interface SaveOutcome extends FileOutcome {
   /** The path of the written file inside its directory, on success. */
   filePath?: string;
+  /** Which directory took the file, on success. */
+  where?: 'documents' | 'external' | 'data';
 }
 
 export const JSON_TYPE = 'application/json';

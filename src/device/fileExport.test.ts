@@ -108,6 +108,7 @@ describe('saveExportFileToMobile', () => {
     expect(outcome).toEqual({
       success: true,
       filePath: '衡舆/x_y.json',
+      where: 'documents',
       message: '已写入文档/衡舆/x_y.json（系统文件管理器常看不到应用目录，请用分享菜单另存）',
     });
     expect(written).toEqual([{ directory: 'DOCUMENTS', path: '衡舆/x_y.json', data: '{"a":1}', utf8: true }]);

@@ -144,7 +144,12 @@ export async function saveExportFileToMobile(
     const safeName = sanitizeFileName(fileName);
     const content = await prepareContent(data, type);
     const { candidate, filePath } = await writeToFirstFolder(fs, safeName, content);
-    return { success: true, message: successMessage(candidate, safeName, type), filePath };
+    return {
+      success: true,
+      message: successMessage(candidate, safeName, type),
+      filePath,
+      where: candidate.where,
+    };
   } catch (error) {
     console.error(`${LOG_TAG} 保存导出文件失败:`, error);
     return { success: false, message: failureMessage(error, SAVE_FAILED_TEXT) };
