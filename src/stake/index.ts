@@ -1,5 +1,6 @@
 export { type BackfillOptions, backfillMapRoadHints } from './backfillMapRoadHints';
 export { builtinLineFor } from './builtinLines';
+export { checkStakeData, type DataIssueKind, type StakeDataIssue } from './checkStakeData';
 export {
   DEFAULT_MAX_OFFSET_M,
   EXTEND_MAX_BEYOND_M,
