@@ -2,6 +2,8 @@
 // manage chip and, while logged in, export and import.
 import { type ChangeEvent, type ReactNode, useRef } from 'react';
 import type { ViewMode } from './mainScreenStore';
+import { ExportMenuButton } from './manage/ExportMenuButton';
+import type { ExportFormat } from './manage/exportFileName';
 
 export const APP_TITLE = '衡舆-道路信息';
 export const IMPORT_ACCEPT = '.json,.csv,application/json,text/csv';
@@ -51,7 +53,7 @@ export interface MainHeaderProps {
   /** The update chip, in its chip form. */
   updateChip?: ReactNode;
   /** The export and import flows; their buttons stay disabled until they are given. */
-  onExport?: () => void;
+  onExport?: (format: ExportFormat) => void;
   onImportFile?: (file: File | null) => void;
 }
 
@@ -116,15 +118,10 @@ export function MainHeader(props: MainHeaderProps) {
         ) : null}
         {canManage && manageShown ? (
           <>
-            <button
-              type="button"
-              className="header-chip header-chip-neutral"
-              title="导出 JSON（可再导入到内网）"
+            <ExportMenuButton
               disabled={props.pointCount === 0 || props.busy || !props.onExport}
-              onClick={props.onExport}
-            >
-              导出
-            </button>
+              onExport={(format) => props.onExport?.(format)}
+            />
             <button
               type="button"
               className="header-chip header-chip-neutral"

@@ -13,6 +13,7 @@ import {
   type MainScreenProps,
 } from './mainScreenController';
 import { createMainScreenStore, initialMainScreenState, toggleCollectedPoints } from './mainScreenStore';
+import { useManageFlows } from './manage/useManageFlows';
 import { createMapSession } from './mapSession';
 import { isPhoneClassBrowser } from './phoneBrowser';
 import { replaceUrlForMode, startMode } from './routes';
@@ -57,6 +58,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
   useStakeMarkers(session, s, controller.renderStakeMarkers);
   useLocating(controller.locating, s.mapReadyTick, s.mode);
   useManageGating(controller, props.canManage, props.enterManageTick, s.mode);
+  const manageFlows = useManageFlows(controller);
 
   // Every mode, from the first showing on, asks for its own screen orientation.
   useEffect(() => {
@@ -84,6 +86,8 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
         busy={s.busy}
         hideManageInLocate={hideManageInLocate}
         onSwitchMode={controller.switchMode}
+        onExport={(format) => void manageFlows.exportPoints(format)}
+        onImportFile={(file) => void manageFlows.importFromFile(file)}
       />
       {s.downloadProgress !== null ? <DownloadProgressBar percent={s.downloadProgress} /> : null}
       <div className="main-body">

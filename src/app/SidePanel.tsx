@@ -2,6 +2,7 @@
 // panel's heading, the selected position and the two message lines every panel carries.
 import { useMainScreenState } from './mainScreenContext';
 import type { ViewMode } from './mainScreenStore';
+import { ManagePanelSlot } from './manage/ManagePanelSlot';
 import { useSelectedPosition } from './useSelectedPosition';
 
 const HEADINGS: Record<ViewMode, string | null> = {
@@ -37,6 +38,11 @@ export function MessageLines({ infoFirst }: { infoFirst: boolean }) {
 }
 
 export function SidePanel({ mode }: { mode: ViewMode }) {
+  if (mode === 'manage') return <ManagePanelSlot />;
+  return <GenericPanel mode={mode} />;
+}
+
+function GenericPanel({ mode }: { mode: ViewMode }) {
   const { positionText, selectedPosition } = useSelectedPosition();
   const heading = HEADINGS[mode];
   return (

@@ -1,0 +1,76 @@
+// The manage panel: the filter row with its count, the list of filtered points, and the edit block
+// while a point is edited; the message lines stand in the edit block, else under the list.
+import { useMemo, useRef } from 'react';
+import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
+import { setFormField } from '../mainScreenStore';
+import { MessageLines } from '../SidePanel';
+import { EditBlock } from './EditBlock';
+import { createFilteredPointsSelector } from './filterPoints';
+import { LIST_HEADER_PX, NARROW_ROW_PX, PointList, WIDE_ROW_PX } from './PointList';
+import { useManageFlows } from './useManageFlows';
+import { useRowSelection } from './useRowSelection';
+import { useScrollToEditedRow } from './useScrollToEditedRow';
+import { useWideScreen } from './useWideScreen';
+import './manage.css';
+
+export const FILTER_PLACEHOLDER = '筛选：路名 / 道路信息 / 备注 / 坐标';
+
+export default function ManagePanel() {
+  const controller = useMainScreenController();
+  const s = useMainScreenState();
+  const flows = useManageFlows(controller);
+  const selectFiltered = useMemo(createFilteredPointsSelector, []);
+  const filteredPoints = selectFiltered(s);
+  const wide = useWideScreen();
+  const listRef = useRef<HTMLDivElement>(null);
+  const onSelect = useRowSelection(controller);
+  const rowPx = wide ? WIDE_ROW_PX : NARROW_ROW_PX;
+  useScrollToEditedRow(
+    listRef,
+    { mode: s.mode, editingId: s.editingId, filteredPoints },
+    rowPx,
+    LIST_HEADER_PX,
+  );
+  const editing = s.editingId !== null;
+
+  return (
+    <section className="side-panel side-panel-manage manage-panel" aria-label="整理数据">
+      <div className="manage-filter-row">
+        <input
+          className="manage-filter"
+          type="search"
+          placeholder={FILTER_PLACEHOLDER}
+          value={s.filterText}
+          onChange={(event) => controller.store.run(setFormField, 'filterText', event.target.value)}
+        />
+        <span className="manage-count">{`${filteredPoints.length}/${s.pointList.length}`}</span>
+      </div>
+      <PointList
+        listRef={listRef}
+        points={filteredPoints}
+        totalCount={s.pointList.length}
+        wide={wide}
+        editingId={s.editingId}
+        editPosition={s.editPosition}
+        onSelect={onSelect}
+        onDelete={(id) => void flows.deletePoint(id)}
+      />
+      {editing ? (
+        <EditBlock
+          roadPicker={
+            <input
+              className="manage-input"
+              value={s.roadNameField}
+              onChange={(event) => controller.store.run(setFormField, 'roadNameField', event.target.value)}
+            />
+          }
+          onSave={() => undefined}
+        />
+      ) : (
+        <div className="manage-messages">
+          <MessageLines infoFirst={false} />
+        </div>
+      )}
+    </section>
+  );
+}
