@@ -2,6 +2,9 @@ export { API_BASE_OVERRIDE_KEY, isLocalHost, publicApiBase, resolveApiBase } fro
 export { currentToken } from './apiToken';
 export { parseImportCsv, splitCsvLine } from './csv';
 export { errorText, isNetworkErrorText, OFFLINE_TEXT } from './errorText';
+export { EXPORT_CSV_COLUMNS, EXPORT_CSV_FILE_TYPE, exportCsvText } from './exportCsv';
+export type { StakeFeature, StakeFeatureCollection } from './exportGeoJson';
+export { EXPORT_GEOJSON_FILE_TYPE, exportGeoJsonText } from './exportGeoJson';
 export type { ExportPackage, ExportPoint } from './exportPackage';
 export {
   buildExportPackage,
