@@ -16,6 +16,8 @@ export interface StakePointInput {
   lat: number;
   lng: number;
   note?: string | null;
+  /** The phone's own id of this save: a repeated save with the same id is stored only once. */
+  clientId?: string;
 }
 
 /** The server's account of an import. */
@@ -93,6 +95,7 @@ function saveBody(input: StakePointInput): Record<string, unknown> {
   body.stakeMeter = input.nameOnly ? null : (input.stakeMeter ?? 0);
   const hint = typeof input.mapRoadHint === 'string' ? input.mapRoadHint.trim() : '';
   if (hint !== '') body.mapRoadHint = hint;
+  if (typeof input.clientId === 'string' && input.clientId !== '') body.clientId = input.clientId;
   return body;
 }
 

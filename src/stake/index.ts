@@ -16,6 +16,7 @@ export { haversineM } from './geometry';
 export { findHintMismatch } from './hintMismatch';
 export { aliasTextOf, hintText } from './hintText';
 export { inferStake } from './inferStake';
+export { inferStakeOnRoad } from './inferStakeOnRoad';
 export { buildMapRoadBindings } from './mapRoadBindings';
 export { bindingMatches, mapTokensOf, splitNameList, tokensMatch, tokenVariants } from './mapTokens';
 export { findNameLabel, type NameLabelOptions } from './nameLabel';
