@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Dialog, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { parseImportCsv } from '../src/data';
 import { ADMIN_PASSWORD, APP_PATH, appUnderTest } from './harness';
 
 const POINTS = [
@@ -238,5 +239,36 @@ describe('export', () => {
     expect(pkg.points).toHaveLength(total);
     expect(pkg.points.map((p) => p.text)).toContain('351国道 K12+100');
     await expect.poll(() => info(page).textContent()).toBe(`已导出 ${total} 条（JSON，可再导入）`);
+  });
+
+  it('CSV with a byte-order mark reads back through the import; GeoJSON is a FeatureCollection', async () => {
+    const { page } = await openManage();
+    const total = await serverCount();
+    const take = async (choice: RegExp) => {
+      await page.getByRole('button', { name: '导出' }).click();
+      const download = page.waitForEvent('download');
+      await page.getByRole('menuitem', { name: choice }).click();
+      const file = await download;
+      return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
+    };
+    const csv = await take(/^CSV/);
+    expect(csv.name).toMatch(/^highway-stakes-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = parseImportCsv(csv.bytes.toString('utf8'));
+    expect(rows).toHaveLength(total);
+    expect(rows).toContainEqual(expect.objectContaining({ roadName: '婺小线', stakeKm: 3, stakeMeter: 500 }));
+    await expect
+      .poll(() => info(page).textContent())
+      .toBe(`已导出 ${total} 条（CSV，Excel 可直接打开，可再导入）`);
+
+    const geo = await take(/^GeoJSON/);
+    expect(geo.name).toMatch(/\.geojson$/);
+    const collection = JSON.parse(geo.bytes.toString('utf8')) as {
+      type: string;
+      features: Array<{ geometry: { coordinates: number[] } }>;
+    };
+    expect(collection.type).toBe('FeatureCollection');
+    expect(collection.features).toHaveLength(total);
+    expect(collection.features.map((f) => f.geometry.coordinates)).toContainEqual([117.9, 29.26]);
   });
 });
