@@ -101,18 +101,40 @@ describe('the edit block', () => {
     await block.waitFor();
     await expect(block.locator('.manage-edit-title').textContent()).resolves.toMatch(/^编辑 #\d+$/);
     const inputs = block.locator('input');
-    await expect(inputs.nth(1).inputValue()).resolves.toBe('3');
-    await expect(inputs.nth(2).inputValue()).resolves.toBe('500');
+    await expect(block.getByRole('button', { name: '道路名' }).textContent()).resolves.toContain('婺小线');
+    await expect(inputs.nth(0).inputValue()).resolves.toBe('3');
+    await expect(inputs.nth(1).inputValue()).resolves.toBe('500');
     await expect(block.locator('.manage-edit-position').textContent()).resolves.toBe(
       '29.260000, 117.900000（WGS84）',
     );
     await expect(block.locator('.manage-edit-preview').textContent()).resolves.toBe('婺小线 K3+500');
     await expect(rowOf(page, '婺小线 K3+500').getAttribute('class')).resolves.toContain('manage-row-edited');
     // The metres keep digits only, at most three.
-    await inputs.nth(2).fill('12a34');
-    await expect(inputs.nth(2).inputValue()).resolves.toBe('123');
+    await inputs.nth(1).fill('12a34');
+    await expect(inputs.nth(1).inputValue()).resolves.toBe('123');
     await rowOf(page, '婺小线 K3+500').click();
     await expect.poll(() => block.count()).toBe(0);
+  });
+
+  it('"保存" updates the edited point with the changed stake and note, and closes the block', async () => {
+    const { page, posts } = await openManage();
+    page.on('dialog', (dialog) => void dialog.accept());
+    await rowOf(page, '351国道 K125+000').click();
+    const block = page.locator('.manage-edit');
+    await block.locator('input').nth(1).fill('250');
+    await block.locator('input').nth(2).fill('改过');
+    await expect(block.locator('.manage-edit-preview').textContent()).resolves.toBe('351国道 K125+250');
+    await block.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => block.count()).toBe(0);
+    await rowOf(page, '351国道 K125+250').waitFor();
+    expect(await rowOf(page, '351国道 K125+000').count()).toBe(0);
+    expect(posts).toEqual(['highway_stake_save.php']);
+    const listed = (await (await fetch(`${app.server.apiBase}/highway_stake_list.php`)).json()) as {
+      points: Array<{ stakeMeter: number; note: string; lat: number }>;
+    };
+    expect(listed.points).toContainEqual(
+      expect.objectContaining({ stakeMeter: 250, note: '改过', lat: 29.23 }),
+    );
   });
 
   it('dragging the edited marker moves its row at once; "取消" restores it and nothing was sent', async () => {

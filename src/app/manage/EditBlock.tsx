@@ -2,23 +2,23 @@
 // message lines above "保存" and "取消". Nothing reaches the server until "保存".
 import type { ReactNode } from 'react';
 import { isValidPosition } from '../../map';
+import { chooseRoad, kmFieldText, meterFieldText, RoadPicker, stakePreviewText } from '../collect';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
 import { type FormField, setFormField } from '../mainScreenStore';
 import { formatPositionText } from '../positions';
 import { MessageLines } from '../SidePanel';
-import { digitsOnly, stakePreviewText } from './stakePreview';
+import { useSelectedPosition } from '../useSelectedPosition';
 
 export interface EditBlockProps {
-  /** The road picker bound to the road field. */
-  roadPicker: ReactNode;
   onSave(): void;
   /** Extra buttons (history) and what they open, under the buttons. */
   extra?: ReactNode;
 }
 
-export function EditBlock({ roadPicker, onSave, extra }: EditBlockProps) {
+export function EditBlock({ onSave, extra }: EditBlockProps) {
   const controller = useMainScreenController();
   const s = useMainScreenState();
+  const { roadRecommendations } = useSelectedPosition();
   const set = (field: FormField, value: string) => controller.store.run(setFormField, field, value);
   const position = s.selectedPosition;
   const valid = !!position && isValidPosition(position.lat, position.lng);
@@ -28,7 +28,12 @@ export function EditBlock({ roadPicker, onSave, extra }: EditBlockProps) {
       <h3 className="manage-edit-title">编辑 #{String(s.editingId)}</h3>
       <div className="manage-field">
         <span className="manage-label">道路名</span>
-        {roadPicker}
+        <RoadPicker
+          value={s.roadNameField}
+          onChoose={(name) => chooseRoad(controller.store, name)}
+          recommendations={roadRecommendations}
+          ariaLabel="道路名"
+        />
       </div>
       <div className="manage-field-pair">
         <label className="manage-field">
@@ -37,7 +42,7 @@ export function EditBlock({ roadPicker, onSave, extra }: EditBlockProps) {
             className="manage-input"
             inputMode="numeric"
             value={s.kmField}
-            onChange={(event) => set('kmField', digitsOnly(event.target.value))}
+            onChange={(event) => set('kmField', kmFieldText(event.target.value))}
           />
         </label>
         <label className="manage-field">
@@ -46,7 +51,7 @@ export function EditBlock({ roadPicker, onSave, extra }: EditBlockProps) {
             className="manage-input"
             inputMode="numeric"
             value={s.meterField}
-            onChange={(event) => set('meterField', digitsOnly(event.target.value, 3))}
+            onChange={(event) => set('meterField', meterFieldText(event.target.value))}
           />
         </label>
       </div>

@@ -1,6 +1,7 @@
 // The manage panel: the filter row with its count, the list of filtered points, and the edit block
 // while a point is edited; the message lines stand in the edit block, else under the list.
 import { useMemo, useRef } from 'react';
+import { useSaveStakeForm } from '../collect';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
 import { setFormField } from '../mainScreenStore';
 import { MessageLines } from '../SidePanel';
@@ -19,6 +20,7 @@ export default function ManagePanel() {
   const controller = useMainScreenController();
   const s = useMainScreenState();
   const flows = useManageFlows(controller);
+  const save = useSaveStakeForm(controller);
   const selectFiltered = useMemo(createFilteredPointsSelector, []);
   const filteredPoints = selectFiltered(s);
   const wide = useWideScreen();
@@ -56,16 +58,7 @@ export default function ManagePanel() {
         onDelete={(id) => void flows.deletePoint(id)}
       />
       {editing ? (
-        <EditBlock
-          roadPicker={
-            <input
-              className="manage-input"
-              value={s.roadNameField}
-              onChange={(event) => controller.store.run(setFormField, 'roadNameField', event.target.value)}
-            />
-          }
-          onSave={() => undefined}
-        />
+        <EditBlock onSave={() => void save()} />
       ) : (
         <div className="manage-messages">
           <MessageLines infoFirst={false} />
