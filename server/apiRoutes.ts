@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
+import { pointByClientId, readClientId } from './clientSaves';
 import { CreateBatcher } from './createBatcher';
 import type { Db } from './db';
 import { IMPORT_ROWS_MAX, importPoints } from './importPoints';
@@ -115,9 +116,22 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     const values = readSaveBody(body);
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
     const id = hasId ? readPointId(body.id) : null;
-    const point =
-      id === null ? await creates.create(values, actor) : await updatePoint(kysely, id, values, actor);
-    return { success: true, message: '保存成功', point };
+    // A save the phone sends again (its answer was lost) is answered with what the first one stored.
+    const clientId = id === null ? readClientId(body.clientId) : null;
+    const stored = clientId === null ? null : await pointByClientId(kysely, clientId);
+    if (stored) return { success: true, message: '保存成功', point: stored };
+    try {
+      const point =
+        id === null
+          ? await creates.create(values, actor, clientId)
+          : await updatePoint(kysely, id, values, actor);
+      return { success: true, message: '保存成功', point };
+    } catch (error) {
+      // Two saves with one client id at once: the unique index let one in; the other gets its point.
+      const winner = clientId === null ? null : await pointByClientId(kysely, clientId);
+      if (winner) return { success: true, message: '保存成功', point: winner };
+      throw error;
+    }
   });
 
   app.post(`${API_PREFIX}/highway_stake_delete.php`, async (request) => {
