@@ -294,3 +294,48 @@ describe('export', () => {
     expect(collection.features.map((f) => f.geometry.coordinates)).toContainEqual([117.9, 29.26]);
   });
 });
+
+describe('data check', () => {
+  it('lists a stake typed 300 m off under its road, and the lone point of another; a tap opens the point', async () => {
+    // Five posts 1 km apart due east on S219; the middle one typed K12+300 instead of K12+000.
+    const kmEast = 1000 / (111320 * Math.cos((29.5 * Math.PI) / 180));
+    for (let i = 0; i < 5; i += 1) {
+      const reply = await fetch(`${app.server.apiBase}/highway_stake_save.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          roadName: 'S219',
+          stakeKm: 10 + i,
+          stakeMeter: i === 2 ? 300 : 0,
+          nameOnly: false,
+          lat: 29.5,
+          lng: 118 + i * kmEast,
+        }),
+      });
+      expect(((await reply.json()) as { success: boolean }).success).toBe(true);
+    }
+    const { page } = await openManage();
+    await page.getByRole('button', { name: '数据检查' }).click();
+    const report = page.getByRole('region', { name: '数据检查' });
+    const s219 = report.locator('.manage-report-group', { hasText: 'S219' });
+    await s219.waitFor();
+    const items = s219.locator('.manage-report-item');
+    const planted = items.filter({ hasText: 'S219 K12+300' }).first();
+    await planted.waitFor();
+    expect(await planted.locator('.manage-report-kind').textContent()).toMatch(/^(残差过大|桩号与距离不符)$/);
+    await expect(s219.locator('.manage-report-count').textContent()).resolves.toBe(
+      `（${await items.count()}）`,
+    );
+    await expect(
+      report
+        .locator('.manage-report-group', { hasText: '婺小线' })
+        .locator('.manage-report-kind')
+        .textContent(),
+    ).resolves.toBe('孤点');
+    await planted.click();
+    await expect(page.locator('.manage-edit-preview').textContent()).resolves.toBe('S219 K12+300');
+    // Back to the list: the opened point is the edited row.
+    await page.getByRole('button', { name: '数据检查' }).click();
+    await expect(rowOf(page, 'S219 K12+300').getAttribute('class')).resolves.toContain('manage-row-edited');
+  });
+});

@@ -1,10 +1,11 @@
 // The manage panel: the filter row with its count, the list of filtered points, and the edit block
 // while a point is edited; the message lines stand in the edit block, else under the list.
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useSaveStakeForm } from '../collect';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
 import { setFormField } from '../mainScreenStore';
 import { MessageLines } from '../SidePanel';
+import { DataCheckList } from './DataCheckList';
 import { EditBlock } from './EditBlock';
 import { createFilteredPointsSelector } from './filterPoints';
 import { LIST_HEADER_PX, NARROW_ROW_PX, PointList, WIDE_ROW_PX } from './PointList';
@@ -16,6 +17,9 @@ import './manage.css';
 
 export const FILTER_PLACEHOLDER = '筛选：路名 / 道路信息 / 备注 / 坐标';
 
+/** What the panel shows under its filter row: the list, or one of its reports. */
+type ManageView = 'list' | 'check';
+
 export default function ManagePanel() {
   const controller = useMainScreenController();
   const s = useMainScreenState();
@@ -25,7 +29,9 @@ export default function ManagePanel() {
   const filteredPoints = selectFiltered(s);
   const wide = useWideScreen();
   const listRef = useRef<HTMLDivElement>(null);
-  const onSelect = useRowSelection(controller);
+  const { selectRow, openPoint } = useRowSelection(controller);
+  const [view, setView] = useState<ManageView>('list');
+  const toggleView = (next: ManageView) => setView((was) => (was === next ? 'list' : next));
   const rowPx = wide ? WIDE_ROW_PX : NARROW_ROW_PX;
   useScrollToEditedRow(
     listRef,
@@ -47,16 +53,31 @@ export default function ManagePanel() {
         />
         <span className="manage-count">{`${filteredPoints.length}/${s.pointList.length}`}</span>
       </div>
-      <PointList
-        listRef={listRef}
-        points={filteredPoints}
-        totalCount={s.pointList.length}
-        wide={wide}
-        editingId={s.editingId}
-        editPosition={s.editPosition}
-        onSelect={onSelect}
-        onDelete={(id) => void flows.deletePoint(id)}
-      />
+      <div className="manage-tools">
+        <button
+          type="button"
+          className="manage-tool"
+          aria-pressed={view === 'check'}
+          disabled={s.pointList.length === 0}
+          onClick={() => toggleView('check')}
+        >
+          数据检查
+        </button>
+      </div>
+      {view === 'check' ? (
+        <DataCheckList points={s.pointList} editingId={s.editingId} onOpen={openPoint} />
+      ) : (
+        <PointList
+          listRef={listRef}
+          points={filteredPoints}
+          totalCount={s.pointList.length}
+          wide={wide}
+          editingId={s.editingId}
+          editPosition={s.editPosition}
+          onSelect={selectRow}
+          onDelete={(id) => void flows.deletePoint(id)}
+        />
+      )}
       {editing ? (
         <EditBlock onSave={() => void save()} />
       ) : (
