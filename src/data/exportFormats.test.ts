@@ -20,7 +20,7 @@ const points = [
     mapRoadHint: 'G351 / 金港大道',
     lat: 29.123456789,
     lng: 119.654321,
-    note: '桥头 "东", 涵洞',
+    note: '桥头 "东", 涵洞\n第二行',
   },
   {
     id: 'b2',
@@ -56,7 +56,7 @@ describe('exportCsvText', () => {
   });
 
   it('quotes cells holding commas, quotes or blanks at the ends', () => {
-    expect(text).toContain('"桥头 ""东"", 涵洞"');
+    expect(text).toContain('"桥头 ""东"", 涵洞\n第二行"');
     expect(text).toContain('" 边坡 "');
     expect(text).toContain(',29.123456789,119.654321,');
   });
@@ -92,7 +92,7 @@ describe('exportGeoJsonText', () => {
       stakeMTotal: 555100,
       nameOnly: false,
       mapRoadHint: 'G351 / 金港大道',
-      note: '桥头 "东", 涵洞',
+      note: '桥头 "东", 涵洞\n第二行',
       text: '351国道 K555+100',
     });
     expect(parsed.features[1].properties).toMatchObject({

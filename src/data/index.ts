@@ -13,9 +13,12 @@ export {
   EXPORT_VERSION,
   exportPackageText,
 } from './exportPackage';
-export type { ImportFileSource } from './importFile';
-export { readImportFile } from './importFile';
+export type { ImportEncoding } from './importDecode';
+export { decodeImportBytes } from './importDecode';
+export type { ImportByteSource, ImportFileContents, ImportFileSource } from './importFile';
+export { readImportFile, readImportFileWithEncoding } from './importFile';
 export { parseImportJson } from './importJson';
+export { IMPORT_FILE_MAX_BYTES, IMPORT_ROWS_MAX } from './importLimits';
 export type { ImportRow } from './importRow';
 export { nameOnlyFromWord, readImportRow } from './importRow';
 export {
