@@ -52,6 +52,8 @@ export interface MainHeaderProps {
   onSwitchMode(mode: ViewMode): void;
   /** The update chip, in its chip form. */
   updateChip?: ReactNode;
+  /** The outbox chip "待上传 {n}", shown while saves wait. */
+  outboxChip?: ReactNode;
   /** The export and import flows; their buttons stay disabled until they are given. */
   onExport?: (format: ExportFormat) => void;
   onImportFile?: (file: File | null) => void;
@@ -96,6 +98,7 @@ export function MainHeader(props: MainHeaderProps) {
           </button>
         ) : null}
         {props.updateChip}
+        {props.outboxChip}
         <button
           type="button"
           className={`header-chip header-chip-${chip.tone}`}

@@ -4,6 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { applyModeOrientation, isNativeApp } from '../device';
 import { getBasemapMode, getMapProvider, MapSettingsDialog } from '../map';
 import { readRecentRoad } from '../roads';
+import { CollectPanel } from './collect/CollectPanel';
+import { useSaveStakeForm } from './collect/useSaveStakeForm';
 import { DownloadProgressBar, MainHeader } from './MainHeader';
 import { MapArea } from './MapArea';
 import { MainScreenContext, useMainScreenState } from './mainScreenContext';
@@ -15,6 +17,7 @@ import {
 import { createMainScreenStore, initialMainScreenState, toggleCollectedPoints } from './mainScreenStore';
 import { useManageFlows } from './manage/useManageFlows';
 import { createMapSession } from './mapSession';
+import { OutboxChip, OutboxList, useOutbox } from './outbox';
 import { isPhoneClassBrowser } from './phoneBrowser';
 import { replaceUrlForMode, startMode } from './routes';
 import { SidePanel } from './SidePanel';
@@ -58,6 +61,8 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
   useStakeMarkers(session, s, controller.renderStakeMarkers);
   useLocating(controller.locating, s.mapReadyTick, s.mode);
   useManageGating(controller, props.canManage, props.enterManageTick, s.mode);
+  const outbox = useOutbox(controller, s.mapReadyTick);
+  const saveStakeForm = useSaveStakeForm(controller, outbox.forSave);
   const manageFlows = useManageFlows(controller);
 
   // Every mode, from the first showing on, asks for its own screen orientation.
@@ -86,6 +91,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
         busy={s.busy}
         hideManageInLocate={hideManageInLocate}
         onSwitchMode={controller.switchMode}
+        outboxChip={<OutboxChip outbox={outbox.outbox} />}
         onExport={(format) => void manageFlows.exportPoints(format)}
         onImportFile={(file) => void manageFlows.importFromFile(file)}
       />
@@ -106,7 +112,15 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
             zIndex={MAP_SETTINGS_Z}
           />
         </MapArea>
-        <SidePanel mode={s.mode} />
+        <SidePanel
+          mode={s.mode}
+          collectPanel={
+            <CollectPanel
+              onSave={() => void saveStakeForm()}
+              outboxList={<OutboxList outbox={outbox.outbox} />}
+            />
+          }
+        />
       </div>
     </div>
   );

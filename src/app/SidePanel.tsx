@@ -1,5 +1,6 @@
 // The side panel of each mode. Until the full panels are composed here, each mode shows its
 // panel's heading, the selected position and the two message lines every panel carries.
+import type { ReactNode } from 'react';
 import { useMainScreenState } from './mainScreenContext';
 import type { ViewMode } from './mainScreenStore';
 import { ManagePanelSlot } from './manage/ManagePanelSlot';
@@ -37,8 +38,9 @@ export function MessageLines({ infoFirst }: { infoFirst: boolean }) {
   );
 }
 
-export function SidePanel({ mode }: { mode: ViewMode }) {
+export function SidePanel({ mode, collectPanel }: { mode: ViewMode; collectPanel?: ReactNode }) {
   if (mode === 'manage') return <ManagePanelSlot />;
+  if (mode === 'collect' && collectPanel) return collectPanel;
   return <GenericPanel mode={mode} />;
 }
 

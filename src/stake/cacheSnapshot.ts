@@ -9,6 +9,7 @@ import { readSetting } from '../storage';
 import { type BindingMatcher, indexedMatcher, scanMatcher } from './bindingIndex';
 import { buildMapRoadBindings } from './mapRoadBindings';
 import { mapTokensOf } from './mapTokens';
+import { pendingStakePointsRevision, withPendingPoints } from './pendingPoints';
 import { hasFinitePosition, textOf } from './pointFields';
 import type { MapRoadBinding } from './types';
 
@@ -77,7 +78,11 @@ function snapshotOf(
 // The stored list is parsed afresh only when the cache's revision moved since the last read: the
 // same stored text always normalises to the same points, so reusing them changes no answer while
 // sparing both the parse and the read of a multi-megabyte text per map move.
-const memo: { revision: number; snapshot: CacheSnapshot | null } = { revision: -1, snapshot: null };
+const memo: { revision: number; pending: number; snapshot: CacheSnapshot | null } = {
+  revision: -1,
+  pending: -1,
+  snapshot: null,
+};
 
 /**
  * The cached points and what derives from them, reused while the cache is unchanged.
@@ -87,15 +92,18 @@ const memo: { revision: number; snapshot: CacheSnapshot | null } = { revision: -
  */
 export function currentCacheSnapshot(): CacheSnapshot {
   const revision = cachedPointsRevision();
-  if (memo.snapshot && revision === memo.revision) return memo.snapshot;
+  const pending = pendingStakePointsRevision();
+  if (memo.snapshot && revision === memo.revision && pending === memo.pending) return memo.snapshot;
   let text: string | null;
   try {
     text = readSetting(POINTS_CACHE_KEY);
   } catch {
     return snapshotOf([], scanMatcher);
   }
-  const snapshot = snapshotOf(text ? readCachedPoints() : [], indexedMatcher);
+  // The outbox's waiting points count as cached ones.
+  const snapshot = snapshotOf(withPendingPoints(text ? readCachedPoints() : []), indexedMatcher);
   memo.revision = revision;
+  memo.pending = pending;
   memo.snapshot = snapshot;
   return snapshot;
 }
@@ -103,6 +111,7 @@ export function currentCacheSnapshot(): CacheSnapshot {
 /** Forgets the reused cache parse; for tests. */
 export function resetCacheSnapshot(): void {
   memo.revision = -1;
+  memo.pending = -1;
   memo.snapshot = null;
 }
 
@@ -114,5 +123,5 @@ export function resetCacheSnapshot(): void {
  * freshCacheSnapshot().bindings();
  */
 export function freshCacheSnapshot(): CacheSnapshot {
-  return snapshotOf(readCachedPoints(), scanMatcher);
+  return snapshotOf(withPendingPoints(readCachedPoints()), scanMatcher);
 }

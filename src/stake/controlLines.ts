@@ -6,6 +6,7 @@ import { DEFAULT_MAX_OFFSET_M, LINE_MAX_OFFSET_M } from './constants';
 import { cumulativeChainage } from './geometry';
 import type { ChainageSample } from './interpolation';
 import { builtinSamples, type PreparedChainage } from './lineInference';
+import { withPendingPoints } from './pendingPoints';
 import type { BuiltinLine, ControlLine } from './types';
 
 /** A control line with what inference derives from it alone, computed once per rebuild. */
@@ -54,7 +55,8 @@ const engineState: { lines: ControlLine[] | null; prepared: PreparedLine[] } = {
  * rebuildControlLines();
  */
 export function rebuildControlLines(): void {
-  const lines = buildControlLines(readCachedPoints());
+  // The outbox's waiting points count as collected ones.
+  const lines = buildControlLines(withPendingPoints(readCachedPoints()));
   engineState.prepared = lines.map(prepare);
   engineState.lines = lines;
 }

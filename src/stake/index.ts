@@ -20,6 +20,7 @@ export { inferStakeOnRoad } from './inferStakeOnRoad';
 export { buildMapRoadBindings } from './mapRoadBindings';
 export { bindingMatches, mapTokensOf, splitNameList, tokensMatch, tokenVariants } from './mapTokens';
 export { findNameLabel, type NameLabelOptions } from './nameLabel';
+export { pendingStakePointsRevision, setPendingStakePoints, withPendingPoints } from './pendingPoints';
 export { betterResult, stakeText } from './stakeResult';
 export type {
   BuiltinLine,

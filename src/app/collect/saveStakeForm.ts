@@ -23,10 +23,11 @@ import {
 } from '../../data';
 import { toDisplay } from '../../map';
 import { type RoadRecognition, reverseGeocodeRoad, storeRecentRoad } from '../../roads';
-import { rebuildControlLines } from '../../stake';
+import { rebuildControlLines, withPendingPoints } from '../../stake';
 import type { MainScreenState, MainScreenStore } from '../mainScreenStore';
 import { newClientId } from './clientId';
 import { roadCodeOf } from './roadCodeOf';
+import { withSaveTimeout } from './saveTimeout';
 import { duplicateQuestion, type TypedStake, typedStakeQuestion } from './stakeChecks';
 import { readStakeFields, roadNameToSave } from './stakeFields';
 
@@ -35,9 +36,6 @@ export const SAVE_TEXTS = {
   noRoad: '请选择道路名',
   failed: '保存失败',
 } as const;
-
-/** A save that has not been answered by then is treated as lost to the network. */
-export const SAVE_TIMEOUT_MS = 20000;
 
 /** A save the network lost: what was sent, with the phone's own id of it. */
 export type KeptSave = StakePointInput & { clientId: string };
@@ -76,6 +74,11 @@ const DEFAULT_API: SaveApi = {
 /** The info line after a save went into the outbox. */
 export function keptForLaterText(waiting: number): string {
   return `未联网，已存入待上传（${waiting} 条），联网后自动上传`;
+}
+
+/** The error line when the network lost a save and the outbox could not keep it either. */
+export function keptForLaterFailedText(error: unknown): string {
+  return `未联网，且未能存入待上传（${errorText(error, '存储失败')}），请稍后再保存`;
 }
 
 type FormCheck =
@@ -130,15 +133,6 @@ function failed(s: MainScreenState, text: string): MainScreenState {
   return { ...s, errorLine: text };
 }
 
-/** A save that outlives its answer time is lost to the network: it goes to the outbox. */
-function withSaveTimeout<T>(pending: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(OFFLINE_TEXT)), SAVE_TIMEOUT_MS);
-  });
-  return Promise.race([pending, timeout]).finally(() => clearTimeout(timer));
-}
-
 async function mapRoadHint(ctx: SaveFormContext, api: SaveApi, position: { lat: number; lng: number }) {
   const s = ctx.store.getState();
   const known = joinNames([s.mapRoadName, s.mapAliases]);
@@ -160,7 +154,7 @@ async function mapRoadHint(ctx: SaveFormContext, api: SaveApi, position: { lat: 
 
 /** Asks the stake questions in turn; false when the user declines one. */
 async function confirmTypedStake(ctx: SaveFormContext, typed: TypedStake): Promise<boolean> {
-  const points = [...ctx.store.getState().pointList, ...(ctx.pendingPoints?.() ?? [])];
+  const points = withPendingPoints(ctx.store.getState().pointList, ctx.pendingPoints?.() ?? []);
   for (const question of [typedStakeQuestion(points, typed), duplicateQuestion(points, typed)]) {
     if (question === null) continue;
     if (!(await ctx.ask(question)) || ctx.isCancelled()) return false;
@@ -222,7 +216,15 @@ export async function saveStakeForm(ctx: SaveFormContext, api: SaveApi = DEFAULT
     } catch (error) {
       if (ctx.isCancelled()) return;
       if (ctx.keepForLater && isLostToNetwork(error)) {
-        const waiting = await ctx.keepForLater(input);
+        let waiting: number;
+        try {
+          waiting = await ctx.keepForLater(input);
+        } catch (keepError) {
+          // Nothing was kept: the fields stay for another try.
+          if (!ctx.isCancelled()) store.run(failed, keptForLaterFailedText(keepError));
+          return;
+        }
+        if (ctx.isCancelled()) return;
         api.storeRecentRoad(roadName);
         store.run(saveSucceeded, roadName, keptForLaterText(waiting));
         return;

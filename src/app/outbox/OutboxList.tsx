@@ -1,0 +1,53 @@
+// The collect panel's list of saves still on this phone: waiting ones and the ones the server
+// refused (with its message), each with "重试" and "删除".
+import { askYesNo } from '../collect/askYesNo';
+import type { Outbox } from './outbox';
+import { pendingStakePoint } from './outboxEntries';
+import { useOutboxView } from './useOutbox';
+import './outboxList.css';
+
+export const DISCARD_QUESTION = '放弃这条未上传的采集点？';
+
+export function OutboxList({
+  outbox,
+  ask = askYesNo,
+}: {
+  outbox: Outbox;
+  ask?: (text: string) => Promise<boolean>;
+}) {
+  const view = useOutboxView(outbox);
+  if (view.entries.length === 0) return null;
+  return (
+    <section className="outbox-list" aria-label="待上传">
+      <div className="outbox-list-heading">待上传（{view.entries.length}）</div>
+      {view.entries.map((entry) => (
+        <div key={entry.clientId} className={`outbox-row outbox-row-${entry.state}`}>
+          <div className="outbox-row-text">
+            <div>{pendingStakePoint(entry).text}</div>
+            <div className="outbox-row-state">
+              {entry.state === 'refused' ? `未被接受：${entry.message ?? '上传失败'}` : '等待上传'}
+            </div>
+          </div>
+          <button
+            type="button"
+            className="outbox-row-button"
+            disabled={view.uploading}
+            onClick={() => void outbox.retry(entry.clientId)}
+          >
+            重试
+          </button>
+          <button
+            type="button"
+            className="outbox-row-button"
+            disabled={view.uploading}
+            onClick={async () => {
+              if (await ask(DISCARD_QUESTION)) await outbox.remove(entry.clientId);
+            }}
+          >
+            删除
+          </button>
+        </div>
+      ))}
+    </section>
+  );
+}

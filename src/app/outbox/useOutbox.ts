@@ -1,0 +1,87 @@
+// The outbox bound to one main screen: created once, uploading at start-up, when the browser
+// reports the network back and every 30 s while entries wait; its waiting saves count in this
+// phone's stake answers and are drawn as hollow markers.
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { saveStakePoint } from '../../data';
+import { rebuildControlLines, setPendingStakePoints } from '../../stake';
+import { withSaveTimeout } from '../collect/saveTimeout';
+import type { SaveOutbox } from '../collect/useSaveStakeForm';
+import type { MainScreenController } from '../mainScreenController';
+import { setSelectedPosition } from '../mainScreenStore';
+import { createOutbox, type Outbox, type OutboxView } from './outbox';
+import { settingsOutboxStorage } from './outboxStorage';
+import { drawPendingMarkers } from './pendingMarkers';
+import { startUploadTriggers } from './uploadTriggers';
+
+/** The outbox of this screen, with what the save needs of it. */
+export interface ScreenOutbox {
+  outbox: Outbox;
+  forSave: SaveOutbox;
+}
+
+function useOutboxTriggers(outbox: Outbox): void {
+  useEffect(() => {
+    const stop = startUploadTriggers(outbox);
+    return () => {
+      stop();
+      outbox.dispose();
+    };
+  }, [outbox]);
+}
+
+// The waiting saves count in the engine's input; the answers at the pin are computed again.
+function useEngineFeed(outbox: Outbox, controller: MainScreenController): void {
+  useEffect(() => {
+    let fed: OutboxView['entries'] | null = null;
+    const feed = () => {
+      const { entries } = outbox.view();
+      if (entries === fed) return;
+      fed = entries;
+      setPendingStakePoints(outbox.pendingPoints());
+      rebuildControlLines();
+      controller.store.run((s) => (s.selectedPosition ? setSelectedPosition(s, s.selectedPosition) : s));
+    };
+    feed();
+    const stop = outbox.subscribe(feed);
+    return () => {
+      stop();
+      setPendingStakePoints([]);
+    };
+  }, [outbox, controller]);
+}
+
+function usePendingMarkers(outbox: Outbox, controller: MainScreenController, mapReadyTick: number): void {
+  const view = useOutboxView(outbox);
+  const provider = controller.store.getState().provider;
+  useEffect(() => {
+    const map = controller.session.map;
+    if (mapReadyTick === 0 || !map) return undefined;
+    const markers = drawPendingMarkers(map, view.entries.length > 0 ? outbox.pendingPoints() : [], provider);
+    return () => {
+      for (const marker of markers) marker.remove();
+    };
+  }, [outbox, controller, mapReadyTick, view.entries, provider]);
+}
+
+/** The outbox's state; the component draws again at every change. */
+export function useOutboxView(outbox: Outbox): OutboxView {
+  return useSyncExternalStore(outbox.subscribe, outbox.view, outbox.view);
+}
+
+export function useOutbox(controller: MainScreenController, mapReadyTick: number): ScreenOutbox {
+  const [outbox] = useState(() =>
+    createOutbox({
+      storage: settingsOutboxStorage,
+      save: (input) => withSaveTimeout(saveStakePoint(input)),
+      loadPoints: () => controller.loadPoints(),
+    }),
+  );
+  useOutboxTriggers(outbox);
+  useEngineFeed(outbox, controller);
+  usePendingMarkers(outbox, controller, mapReadyTick);
+  const forSave = useMemo<SaveOutbox>(
+    () => ({ pendingPoints: () => outbox.pendingPoints(), keepForLater: (save) => outbox.keep(save) }),
+    [outbox],
+  );
+  return useMemo(() => ({ outbox, forSave }), [outbox, forSave]);
+}
