@@ -4,10 +4,11 @@ import type { Accounts } from './accounts';
 import { pointByClientId, readClientId } from './clientSaves';
 import { CreateBatcher } from './createBatcher';
 import type { Db } from './db';
+import { listHistory, readHistoryQuery } from './history';
 import { IMPORT_ROWS_MAX, importPoints } from './importPoints';
 import { PointListCache } from './listCache';
 import { isRecord, readPointId, readSaveBody } from './pointFields';
-import { type Actor, ANONYMOUS, deletePoint, listPoints, updatePoint } from './points';
+import { type Actor, ANONYMOUS, deletePoint, listPoints, restorePoint, updatePoint } from './points';
 import { tokenFromRequest } from './tokens';
 import { UserError } from './userError';
 
@@ -139,6 +140,26 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     const actor = await requireActor(request);
     await deletePoint(kysely, readPointId(body.id), actor);
     return { success: true, message: '已删除' };
+  });
+
+  // The changes of one point or the latest ones, or the recently deleted points: parameters in
+  // the query (GET) or the body (POST).
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${API_PREFIX}/highway_stake_history.php`,
+    handler: async (request) => {
+      await requireActor(request);
+      const params = request.method === 'GET' ? request.query : request.body;
+      const query = readHistoryQuery(isRecord(params) ? params : {});
+      return { success: true, entries: await listHistory(kysely, query) };
+    },
+  });
+
+  app.post(`${API_PREFIX}/highway_stake_restore.php`, async (request) => {
+    const body = bodyOf(request);
+    const actor = await requireActor(request);
+    const point = await restorePoint(kysely, readPointId(body.id), actor);
+    return { success: true, message: '已恢复', point };
   });
 
   app.post(

@@ -13,6 +13,7 @@ export {
   EXPORT_VERSION,
   exportPackageText,
 } from './exportPackage';
+export { historyLines, historyTime } from './historyLines';
 export type { ImportEncoding } from './importDecode';
 export { decodeImportBytes } from './importDecode';
 export type { ImportByteSource, ImportFileContents, ImportFileSource } from './importFile';
@@ -32,6 +33,14 @@ export type { ApiReply, PostResult } from './postJson';
 export { postJson } from './postJson';
 export type { ImportResult, StakePointInput } from './stakeApi';
 export { deleteStakePoint, fetchStakePoints, importStakePoints, saveStakePoint } from './stakeApi';
+export type { StakeHistoryAction, StakeHistoryEntry } from './stakeHistory';
+export {
+  fetchRecentlyDeleted,
+  fetchStakeHistory,
+  HISTORY_ENDPOINT,
+  RESTORE_ENDPOINT,
+  restoreStakePoint,
+} from './stakeHistory';
 export type { StakePoint } from './stakePoint';
 export { formatStakeText, isNameOnly, normalizeStakePoint } from './stakePoint';
 export { POINTS_CACHE_KEY } from './storageKeys';
