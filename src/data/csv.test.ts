@@ -157,6 +157,17 @@ describe('parseImportCsv', () => {
     ]);
   });
 
+  it('a stray opening quote does not swallow the rows up to the next quoted cell', () => {
+    const rows = parseImportCsv(
+      `${header},note\nA,29,119,1,2,"未闭合\nB,30,120,3,4,"第二行"\nC,31,121,5,6,x`,
+    );
+    expect(rows.map((r) => [r.roadName, r.note])).toEqual([
+      ['A', '未闭合'],
+      ['B', '第二行'],
+      ['C', 'x'],
+    ]);
+  });
+
   it.each([
     ['an empty file', '', 'CSV 无数据行'],
     ['a header only', `${header}\r\n\r\n  `, 'CSV 无数据行'],

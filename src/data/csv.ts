@@ -165,9 +165,11 @@ function rowOfRecord(text: string, layout: Layout): ImportRow | null {
 /**
  * Scans one record from `from`, noting the wanted cells in the slots (`slotOf`, or none), and
  * gives the index of its end (a CR, an LF or the text's end). Line breaks inside a quoted cell
- * belong to the cell. A quoted cell still open at the end of the text gives -1 unless
- * `lineBound`, which ends such a cell, and the record, at its line end instead: a stray opening
- * quote then costs its own line, never the rest of the file.
+ * belong to the cell. A quoted cell still open at the end of the text gives -1, and so does one
+ * that spans a line break only to close with a quote that no separator follows (a stray opening
+ * quote that met the next cell's opening quote); unless `lineBound`, which ends a quoted cell, and
+ * the record, at its line end: a stray opening quote then costs its own line, never the rows
+ * after it.
  */
 function scanRecord(text: string, from: number, slotOf: Int8Array | null, lineBound: boolean): number {
   const length = text.length;
@@ -177,12 +179,15 @@ function scanRecord(text: string, from: number, slotOf: Int8Array | null, lineBo
   let start = from;
   let kind = PLAIN_CELL;
   let mode = BEFORE;
+  let spansLines = false;
   for (;;) {
     const code = i < length ? text.charCodeAt(i) : END;
     if (mode === IN_QUOTES) {
       if (code === QUOTE) {
-        if (text.charCodeAt(i + 1) === QUOTE) i += 2;
+        const next = i + 1 < length ? text.charCodeAt(i + 1) : END;
+        if (next === QUOTE) i += 2;
         else {
+          if (spansLines && next !== COMMA && next !== LF && next !== CR && next !== END) return -1;
           mode = AFTER_QUOTES;
           i++;
         }
@@ -193,6 +198,7 @@ function scanRecord(text: string, from: number, slotOf: Int8Array | null, lineBo
       } else if (code === LF || code === CR) {
         if (!lineBound) {
           if (code === CR) kind = QUOTED_CR_CELL;
+          spansLines = true;
           i++;
           continue;
         }
@@ -224,6 +230,7 @@ function scanRecord(text: string, from: number, slotOf: Int8Array | null, lineBo
     start = i;
     kind = PLAIN_CELL;
     mode = BEFORE;
+    spansLines = false;
   }
 }
 

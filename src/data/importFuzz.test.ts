@@ -236,7 +236,8 @@ const RUNS = { numRuns: 2000 };
 /**
  * The file's records, found the plain way: a line end outside a quoted cell ends a record, and a
  * cell is quoted when it opens with a quote after nothing but spaces and tabs. A quoted cell still
- * open at the end of the file makes its record end at its own line end instead.
+ * open at the end of the file, or one that spans a line break and closes with a quote no separator
+ * follows, makes its record end at its own line end instead.
  */
 function recordTexts(t: string): string[] {
   const records: string[] = [];
@@ -245,11 +246,15 @@ function recordTexts(t: string): string[] {
     let i = start;
     let inQuotes = false;
     let cellOpening = true;
+    let broke = false;
     for (; i < t.length; i++) {
       const c = t[i];
       if (inQuotes) {
         if (c === '"' && t[i + 1] === '"') i++;
-        else if (c === '"') inQuotes = false;
+        else if (c === '"') {
+          if (broke && ![',', '\r', '\n', undefined].includes(t[i + 1])) break;
+          [inQuotes, broke] = [false, false];
+        } else if (c === '\r' || c === '\n') broke = true;
       } else if (c === '\r' || c === '\n') break;
       else if (c === ',') cellOpening = true;
       else if (cellOpening && c === '"') [inQuotes, cellOpening] = [true, false];
