@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StakePoint } from '../data';
 import { checkStakeData } from './checkStakeData';
+import { groupStakeDataIssues } from './groupStakeDataIssues';
 import { stakeLabel } from './stakeDataRules';
 import { type PlantedFault, seededRandom, simulateCounty, simulatedPoint } from './stakeDataSimulation';
 
@@ -130,5 +131,25 @@ describe('checkStakeData on simulated counties (honesty)', () => {
         });
       }
     }
+  });
+});
+
+describe('groupStakeDataIssues', () => {
+  it('groups by road in the order given, counting points once and issues per kind', () => {
+    const typo = EVEN.map((s, i) => north(i + 1, i === 4 ? s - 200 : s, s, 'A'));
+    const single = [north(20, 7000, 7000, 'B')];
+    const groups = groupStakeDataIssues(checkStakeData([...typo, ...single]));
+    expect(groups.map((g) => [g.roadCode, g.pointCount, g.kindCounts])).toEqual([
+      [
+        'A',
+        2,
+        [
+          { kind: '桩号与距离不符', count: 2 },
+          { kind: '残差过大', count: 1 },
+        ],
+      ],
+      ['B', 1, [{ kind: '孤点', count: 1 }]],
+    ]);
+    expect(groups[0].issues).toHaveLength(3);
   });
 });

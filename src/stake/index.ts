@@ -13,6 +13,7 @@ export {
 } from './constants';
 export { getControlLines, rebuildControlLines } from './controlLines';
 export { haversineM } from './geometry';
+export { groupStakeDataIssues, type StakeDataIssueGroup } from './groupStakeDataIssues';
 export { findHintMismatch } from './hintMismatch';
 export { aliasTextOf, hintText } from './hintText';
 export { inferStake } from './inferStake';
