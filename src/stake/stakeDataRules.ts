@@ -27,9 +27,11 @@ export const STEP_LONG_SLACK_M = 500;
 export const SWAP_GAIN_M = 50;
 /** Share of the path that the swap must save as well, so long spans' noise never counts. */
 export const SWAP_GAIN_SHARE = 0.15;
-/** A residual is only ever suspect beyond this… */
+/** A residual is only ever suspect beyond this plus half the extra road length of its two spans… */
 export const RESIDUAL_MIN_M = 30;
 /** …and beyond this many times the road's median residual. */
+/** Half: a bend inside a span shifts its ends' predictions by about half its extra length. */
+export const EXTRA_LENGTH_SHARE = 0.5;
 export const RESIDUAL_FACTOR = 3;
 /** A neighbour's residual must be at least this share of the suspect's, with the opposite sign. */
 export const NEIGHBOUR_SHARE = 0.2;
@@ -181,7 +183,7 @@ export function findResidualOutliers(line: readonly RoadPoint[], report: Report)
   for (let j = 1; j < n - 1; j++) {
     const r = residuals[j];
     const extra = Math.max(0, line[j + 1].stakeM - line[j - 1].stakeM - straight[j - 1] - straight[j]);
-    const limit = Math.max(RESIDUAL_MIN_M + extra / 2, RESIDUAL_FACTOR * usual);
+    const limit = Math.max(RESIDUAL_MIN_M + EXTRA_LENGTH_SHARE * extra, RESIDUAL_FACTOR * usual);
     if (Math.abs(r) <= limit) continue;
     let neighbours = 0;
     let leaning = 0;
