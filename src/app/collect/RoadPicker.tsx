@@ -36,8 +36,9 @@ export const REOPEN_IGNORE_MS = 400;
 export const SEARCH_PLACEHOLDER = '搜路名 / 路线编码 / 平台代码 / 始终';
 export const NO_MATCH_TEXT = '无匹配道路';
 export const EMPTY_VALUE_TEXT = '请选择道路';
-// After a choice, the click of that same tap lands on whatever lay under the list: swallowed.
-const SWALLOW_CLICK_MS = 600;
+// After a choice, the click of that same tap lands on whatever lay under the list: swallowed,
+// unless a new press comes first (a click that follows a new press is the user's own).
+const SWALLOW_CLICK_MS = 350;
 
 /** The value as the button shows it. */
 export function shownRoadValue(value: string): string {
@@ -50,12 +51,19 @@ function swallowNextClick(): void {
     event.stopPropagation();
     stop();
   };
+  let stopped = false;
   const timer = setTimeout(() => stop(), SWALLOW_CLICK_MS);
   const stop = () => {
+    stopped = true;
     clearTimeout(timer);
     window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
   };
   window.addEventListener('click', swallow, true);
+  // The press that chose is over by the time this runs; the next one ends the swallowing.
+  setTimeout(() => {
+    if (!stopped) window.addEventListener('pointerdown', stop, true);
+  }, 0);
 }
 
 interface RowProps {
