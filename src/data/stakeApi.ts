@@ -107,13 +107,17 @@ function saveBody(input: StakePointInput): Record<string, unknown> {
  *   nameOnly: false, lat: 29.1, lng: 119.6 });
  * point.text; // '351国道 K555+100'
  */
-export async function saveStakePoint(input: StakePointInput): Promise<StakePoint> {
+export async function saveStakePoint(
+  input: StakePointInput,
+  options: { updateCache?: boolean } = {},
+): Promise<StakePoint> {
   const { data } = await postJson(endpointUrl(SAVE_ENDPOINT), saveBody(input));
   if (data.success !== true || data.point === undefined || data.point === null) {
     throw replyFailure(data, '保存失败');
   }
   const point = normalizeStakePoint(data.point);
-  upsertCachedPoint(point);
+  // A caller sending many saves in a row (the outbox) lists the points once at the end instead.
+  if (options.updateCache !== false) upsertCachedPoint(point);
   return point;
 }
 

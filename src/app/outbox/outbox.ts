@@ -30,6 +30,11 @@ export type UploadOutcome = 'done' | 'offline' | 'refused' | 'busy' | 'cancelled
 
 export interface OutboxView {
   entries: readonly OutboxEntry[];
+  /**
+   * The entries as they stood when no upload ran: what the map, the engine and the list show, so
+   * an upload of hundreds does not redraw them at every stored save.
+   */
+  settled: readonly OutboxEntry[];
   /** Entries not refused. */
   waitingCount: number;
   uploading: boolean;
@@ -47,7 +52,7 @@ export interface Outbox {
   remove(clientId: string): Promise<void>;
   /** Reads the stored list again (another tab changed it). */
   refresh(): void;
-  /** This phone's kept saves as stake points. */
+  /** This phone's kept saves as stake points (of the settled entries). */
   pendingPoints(): StakePoint[];
   dispose(): void;
 }
@@ -56,22 +61,28 @@ function isOffline(error: unknown): boolean {
   return errorText(error, UPLOAD_FAILED_TEXT) === OFFLINE_TEXT;
 }
 
-function viewOf(entries: readonly OutboxEntry[], uploading: boolean): OutboxView {
-  return { entries, waitingCount: entries.filter((e) => e.state === 'waiting').length, uploading };
+function viewOf(entries: readonly OutboxEntry[], uploading: boolean, before: OutboxView | null): OutboxView {
+  return {
+    entries,
+    settled: uploading && before ? before.settled : entries,
+    waitingCount: entries.filter((e) => e.state === 'waiting').length,
+    uploading,
+  };
 }
 
 export function createOutbox(deps: OutboxDeps): Outbox {
   const lock = deps.lock ?? withTabLock;
   const now = deps.now ?? (() => new Date());
   const listeners = new Set<() => void>();
-  let view = viewOf(deps.storage.read(), false);
-  let points: StakePoint[] | null = null;
+  let view = viewOf(deps.storage.read(), false, null);
+  // A kept save never changes, so its point is made once per clientId.
+  const pointOf = new Map<string, StakePoint>();
+  let points: { of: readonly OutboxEntry[]; list: StakePoint[] } | null = null;
   let running: Promise<UploadOutcome> | null = null;
   let disposed = false;
 
   const publish = (entries: readonly OutboxEntry[], uploading = view.uploading) => {
-    if (entries !== view.entries) points = null;
-    view = viewOf(entries, uploading);
+    view = viewOf(entries, uploading, view);
     for (const listener of [...listeners]) listener();
   };
 
@@ -155,8 +166,18 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       if (!disposed) publish(deps.storage.read());
     },
     pendingPoints() {
-      points ??= view.entries.map(pendingStakePoint);
-      return points;
+      const settled = view.settled;
+      if (points?.of === settled) return points.list;
+      const list = settled.map((entry) => {
+        let point = pointOf.get(entry.clientId);
+        if (!point) {
+          point = pendingStakePoint(entry);
+          pointOf.set(entry.clientId, point);
+        }
+        return point;
+      });
+      points = { of: settled, list };
+      return list;
     },
     dispose() {
       disposed = true;

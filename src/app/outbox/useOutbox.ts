@@ -32,11 +32,12 @@ function useOutboxTriggers(outbox: Outbox): void {
 // The waiting saves count in the engine's input; the answers at the pin are computed again.
 function useEngineFeed(outbox: Outbox, controller: MainScreenController): void {
   useEffect(() => {
-    let fed: OutboxView['entries'] | null = null;
+    let fed: OutboxView['settled'] | null = null;
     const feed = () => {
-      const { entries } = outbox.view();
-      if (entries === fed) return;
-      fed = entries;
+      const { settled } = outbox.view();
+      // An empty list read again (each upload reads the stored list afresh) changes nothing.
+      if (settled === fed || (settled.length === 0 && fed?.length === 0)) return;
+      fed = settled;
       setPendingStakePoints(outbox.pendingPoints());
       rebuildControlLines();
       controller.store.run((s) => (s.selectedPosition ? setSelectedPosition(s, s.selectedPosition) : s));
@@ -56,11 +57,11 @@ function usePendingMarkers(outbox: Outbox, controller: MainScreenController, map
   useEffect(() => {
     const map = controller.session.map;
     if (mapReadyTick === 0 || !map) return undefined;
-    const markers = drawPendingMarkers(map, view.entries.length > 0 ? outbox.pendingPoints() : [], provider);
+    const markers = drawPendingMarkers(map, view.settled.length > 0 ? outbox.pendingPoints() : [], provider);
     return () => {
       for (const marker of markers) marker.remove();
     };
-  }, [outbox, controller, mapReadyTick, view.entries, provider]);
+  }, [outbox, controller, mapReadyTick, view.settled, provider]);
 }
 
 /** The outbox's state; the component draws again at every change. */
@@ -72,7 +73,8 @@ export function useOutbox(controller: MainScreenController, mapReadyTick: number
   const [outbox] = useState(() =>
     createOutbox({
       storage: settingsOutboxStorage,
-      save: (input) => withSaveTimeout(saveStakePoint(input)),
+      // The list is loaded once at the end of a run, so each save leaves the cache alone.
+      save: (input) => withSaveTimeout(saveStakePoint(input, { updateCache: false })),
       loadPoints: () => controller.loadPoints(),
     }),
   );
