@@ -25,7 +25,7 @@ beforeAll(async () => {
   token = ((await reply.json()) as { token: string }).token;
 });
 
-/** The manage screen, logged in, on the AMap stand-in; POSTs to the API are recorded. */
+/** The manage screen, logged in, on the AMap stand-in; the writes sent to the API are recorded. */
 async function openManage(viewport = { width: 1280, height: 800 }) {
   const opened = await app.openApp(
     `${APP_PATH}/manage`,
@@ -35,7 +35,9 @@ async function openManage(viewport = { width: 1280, height: 800 }) {
   );
   const posts: string[] = [];
   opened.page.on('request', (request) => {
-    if (request.method() === 'POST') posts.push(new URL(request.url()).pathname.split('/').pop() ?? '');
+    const endpoint = new URL(request.url()).pathname.split('/').pop() ?? '';
+    // The history is read by POST too; only writes are counted.
+    if (request.method() === 'POST' && endpoint !== 'highway_stake_history.php') posts.push(endpoint);
   });
   await opened.page.locator('.manage-row').first().waitFor();
   return { ...opened, posts };
@@ -337,5 +339,48 @@ describe('data check', () => {
     // Back to the list: the opened point is the edited row.
     await page.getByRole('button', { name: '数据检查' }).click();
     await expect(rowOf(page, 'S219 K12+300').getAttribute('class')).resolves.toContain('manage-row-edited');
+  });
+});
+
+describe('history and restore', () => {
+  it('a deleted point is listed under "最近删除" and "恢复" brings it back; "历史" tells its changes', async () => {
+    const saved = await fetch(`${app.server.apiBase}/highway_stake_save.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        roadName: '县道X077',
+        stakeKm: 7,
+        stakeMeter: 70,
+        nameOnly: false,
+        lat: 29.6,
+        lng: 118.2,
+      }),
+    });
+    expect(((await saved.json()) as { success: boolean }).success).toBe(true);
+    const { page, posts } = await openManage();
+    const total = await serverCount();
+    const confirmed = answerNextDialog(page, true);
+    await rowOf(page, 'K7+070').getByTitle('删除').click();
+    await confirmed;
+    await expect.poll(() => info(page).textContent()).toBe('已删除');
+
+    await page.getByRole('button', { name: '最近删除' }).click();
+    const deleted = page.getByRole('region', { name: '最近删除' });
+    const item = deleted.locator('.manage-report-item', { hasText: 'K7+070' });
+    await item.getByRole('button', { name: '恢复' }).click();
+    await expect.poll(() => info(page).textContent()).toMatch(/^已恢复 .*K7\+070$/);
+    await expect.poll(() => item.count()).toBe(0);
+    expect(posts).toEqual(['highway_stake_delete.php', 'highway_stake_restore.php']);
+    expect(await serverCount()).toBe(total);
+
+    await page.getByRole('button', { name: '最近删除' }).click();
+    await rowOf(page, 'K7+070').click();
+    await page.getByRole('button', { name: '历史' }).click();
+    const lines = page.getByRole('list', { name: '历史' }).locator('li');
+    await expect.poll(() => lines.count()).toBe(3);
+    const texts = await lines.allTextContents();
+    expect(texts[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} admin 恢复/);
+    expect(texts[1]).toMatch(/ admin 删除/);
+    expect(texts[2]).toMatch(/ 新建 「.*K7\+070」 @ 29\.600000, 118\.200000$/);
   });
 });

@@ -1,6 +1,6 @@
 // The manage panel: the filter row with its count, the list of filtered points, and the edit block
 // while a point is edited; the message lines stand in the edit block, else under the list.
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSaveStakeForm } from '../collect';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
 import { setFormField } from '../mainScreenStore';
@@ -8,7 +8,10 @@ import { MessageLines } from '../SidePanel';
 import { DataCheckList } from './DataCheckList';
 import { EditBlock } from './EditBlock';
 import { createFilteredPointsSelector } from './filterPoints';
+import { HistoryLines } from './HistoryLines';
+import { serverHasHistory } from './historySupport';
 import { LIST_HEADER_PX, NARROW_ROW_PX, PointList, WIDE_ROW_PX } from './PointList';
+import { RecentlyDeletedList } from './RecentlyDeletedList';
 import { useManageFlows } from './useManageFlows';
 import { useRowSelection } from './useRowSelection';
 import { useScrollToEditedRow } from './useScrollToEditedRow';
@@ -18,7 +21,22 @@ import './manage.css';
 export const FILTER_PLACEHOLDER = '筛选：路名 / 道路信息 / 备注 / 坐标';
 
 /** What the panel shows under its filter row: the list, or one of its reports. */
-type ManageView = 'list' | 'check';
+type ManageView = 'list' | 'check' | 'deleted';
+
+/** Whether the server keeps a history; false until it has said so. */
+function useHistorySupport(): boolean {
+  const [supported, setSupported] = useState(false);
+  useEffect(() => {
+    let cancelled = false;
+    void serverHasHistory().then((yes) => {
+      if (!cancelled) setSupported(yes);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  return supported;
+}
 
 export default function ManagePanel() {
   const controller = useMainScreenController();
@@ -40,6 +58,10 @@ export default function ManagePanel() {
     LIST_HEADER_PX,
   );
   const editing = s.editingId !== null;
+  const hasHistory = useHistorySupport();
+  const [historyOpen, setHistoryOpen] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another edited point closes the history
+  useEffect(() => setHistoryOpen(false), [s.editingId]);
 
   return (
     <section className="side-panel side-panel-manage manage-panel" aria-label="整理数据">
@@ -63,9 +85,21 @@ export default function ManagePanel() {
         >
           数据检查
         </button>
+        {hasHistory ? (
+          <button
+            type="button"
+            className="manage-tool"
+            aria-pressed={view === 'deleted'}
+            onClick={() => toggleView('deleted')}
+          >
+            最近删除
+          </button>
+        ) : null}
       </div>
       {view === 'check' ? (
         <DataCheckList points={s.pointList} editingId={s.editingId} onOpen={openPoint} />
+      ) : view === 'deleted' ? (
+        <RecentlyDeletedList busy={s.busy} onRestore={flows.restoreDeleted} />
       ) : (
         <PointList
           listRef={listRef}
@@ -79,7 +113,24 @@ export default function ManagePanel() {
         />
       )}
       {editing ? (
-        <EditBlock onSave={() => void save()} />
+        <EditBlock
+          onSave={() => void save()}
+          extra={
+            hasHistory && s.editingId !== null ? (
+              <>
+                <button
+                  type="button"
+                  className="manage-history-toggle"
+                  aria-expanded={historyOpen}
+                  onClick={() => setHistoryOpen((was) => !was)}
+                >
+                  {historyOpen ? '收起历史' : '历史'}
+                </button>
+                {historyOpen ? <HistoryLines pointId={s.editingId} /> : null}
+              </>
+            ) : null
+          }
+        />
       ) : (
         <div className="manage-messages">
           <MessageLines infoFirst={false} />

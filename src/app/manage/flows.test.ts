@@ -126,29 +126,6 @@ describe('import', () => {
     expect(store.getState()).toMatchObject({ busy: false, infoLine: '', errorLine: '' });
   });
 
-  it.each([
-    ['an empty file', new File([], 'a.csv'), [ROW], '文件为空，没有可导入的数据'],
-    [
-      'a 20 MB file',
-      new File([new Uint8Array(20 * 1024 * 1024)], 'big.csv'),
-      [ROW],
-      '文件过大（20.0 MB），单次最多导入 8.0 MB，请拆分后分批导入',
-    ],
-    [
-      '60,000 rows',
-      file('many.csv'),
-      Array.from({ length: 60_000 }, () => ROW),
-      '文件有 60000 条，超过服务器单次导入上限 50000 条，请拆分为多个文件分批导入',
-    ],
-  ])('%s: a plain message and nothing sent', async (_, chosen, rows, message) => {
-    const { store, ctx } = context();
-    const api = importApi(rows);
-    await importFromFile(ctx, chosen, api);
-    expect(store.getState()).toMatchObject({ errorLine: message, busy: false });
-    expect(ctx.ask).not.toHaveBeenCalled();
-    expect(api.importStakePoints).not.toHaveBeenCalled();
-  });
-
   it("the reader's text reaches the error line", async () => {
     const { store, ctx } = context();
     const api = { ...importApi([]), readFile: async () => Promise.reject(new Error('CSV 无数据行')) };

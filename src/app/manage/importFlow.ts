@@ -1,16 +1,18 @@
-// Importing a chosen JSON or CSV file: read, checked against the server's limits, confirmed with
+// Importing a chosen JSON or CSV file: read, confirmed with
 // the row count, file name and encoding, sent as a merge, then the list reloaded.
-import { errorText, type ImportResult, type ImportRow, importStakePoints, readImportFile } from '../../data';
+import {
+  errorText,
+  type ImportResult,
+  type ImportRow,
+  importStakePoints,
+  readImportFileWithEncoding,
+} from '../../data';
 import type { MainScreenState } from '../mainScreenStore';
 import { flowEnded } from './deleteFlow';
 import type { ManageFlowContext } from './manageFlowContext';
 
 export const IMPORT_FAILED_TEXT = '导入失败';
 /** The companion server's limit of rows per import request. */
-export const IMPORT_ROWS_MAX = 50_000;
-/** The server takes import requests up to 8 MB; a bigger file cannot get through whole. */
-export const IMPORT_FILE_MAX_BYTES = 8 * 1024 * 1024;
-
 export type ImportEncoding = 'UTF-8' | 'GBK';
 
 export interface ImportApi {
@@ -18,10 +20,9 @@ export interface ImportApi {
   importStakePoints(rows: ImportRow[], mode: string): Promise<ImportResult>;
 }
 
-const defaultApi: ImportApi = {
-  readFile: async (file) => ({ rows: await readImportFile(file), encoding: 'UTF-8' }),
-  importStakePoints,
-};
+// The reader refuses, in words, empty, oversized and binary files and more rows than the server
+// takes; it decodes UTF-8 strictly and falls back to GBK.
+const defaultApi: ImportApi = { readFile: readImportFileWithEncoding, importStakePoints };
 
 /**
  * The confirmation text.
@@ -37,23 +38,6 @@ export function importConfirmText(count: number, fileName: string, encoding: Imp
     `编码：${encoding}`,
     '是否继续？',
   ].join('\n');
-}
-
-function megabytes(bytes: number): string {
-  return (bytes / 1024 / 1024).toFixed(1);
-}
-
-/** A file the import cannot take, with the reason in words; null when it may be read. */
-export function importFileProblem(file: Pick<File, 'size'>): string | null {
-  if (file.size === 0) return '文件为空，没有可导入的数据';
-  if (file.size > IMPORT_FILE_MAX_BYTES) {
-    return `文件过大（${megabytes(file.size)} MB），单次最多导入 ${megabytes(IMPORT_FILE_MAX_BYTES)} MB，请拆分后分批导入`;
-  }
-  return null;
-}
-
-export function tooManyRowsText(count: number): string {
-  return `文件有 ${count} 条，超过服务器单次导入上限 ${IMPORT_ROWS_MAX} 条，请拆分为多个文件分批导入`;
 }
 
 export function importStarted(s: MainScreenState): MainScreenState {
@@ -80,11 +64,8 @@ export async function importFromFile(
   if (!file || store.getState().busy) return;
   store.run(importStarted);
   try {
-    const problem = importFileProblem(file);
-    if (problem) throw new Error(problem);
     const { rows, encoding } = await api.readFile(file);
     if (ctx.isCancelled()) return;
-    if (rows.length > IMPORT_ROWS_MAX) throw new Error(tooManyRowsText(rows.length));
     if (!(await ctx.ask(importConfirmText(rows.length, file.name, encoding))) || ctx.isCancelled()) return;
     const result = await api.importStakePoints(rows, 'merge');
     if (ctx.isCancelled()) return;

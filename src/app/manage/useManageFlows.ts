@@ -8,12 +8,15 @@ import type { ExportFormat } from './exportFileName';
 import { exportPoints } from './exportFlow';
 import { importFromFile } from './importFlow';
 import { askWithConfirmDialog, type ManageFlowContext } from './manageFlowContext';
+import { restoreDeleted } from './restoreFlow';
 
 export interface ManageFlows {
   readonly context: ManageFlowContext;
   deletePoint(id: StakePoint['id']): Promise<void>;
   importFromFile(file: File | null): Promise<void>;
   exportPoints(format?: ExportFormat): Promise<void>;
+  /** True once the deleted point is back. */
+  restoreDeleted(id: StakePoint['id']): Promise<boolean>;
 }
 
 export function useManageFlows(controller: MainScreenController): ManageFlows {
@@ -31,6 +34,7 @@ export function useManageFlows(controller: MainScreenController): ManageFlows {
       deletePoint: (id: StakePoint['id']) => deletePoint(context, id),
       importFromFile: (file: File | null) => importFromFile(context, file),
       exportPoints: (format: ExportFormat = 'json') => exportPoints(context, format),
+      restoreDeleted: (id: StakePoint['id']) => restoreDeleted(context, id),
     };
   }, [controller]);
   useEffect(() => {
