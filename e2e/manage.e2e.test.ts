@@ -244,6 +244,23 @@ describe('import', () => {
   });
 });
 
+describe('import of a GBK file', () => {
+  it('a CSV saved by Excel on Chinese Windows says "编码：GBK" and imports its road names intact', async () => {
+    const { page } = await openManage();
+    // "婺小线" in GBK, as Excel's "CSV (逗号分隔)" writes it.
+    const road = Buffer.from([230, 196, 208, 161, 207, 223]);
+    const buffer = Buffer.concat([
+      Buffer.from('roadName,lat,lng,stakeKm,stakeMeter\r\n'),
+      road,
+      Buffer.from(',29.71,118.3,41,5\r\n'),
+    ]);
+    const asked = answerNextDialog(page, true);
+    await page.locator('input[type=file]').setInputFiles({ name: 'excel.csv', mimeType: 'text/csv', buffer });
+    await expect(asked).resolves.toContain('\n编码：GBK\n');
+    await rowOf(page, '婺小线 K41+005').waitFor();
+  });
+});
+
 describe('export', () => {
   it('downloads the JSON package of every point, named by the UTC date, that reads back', async () => {
     const { page } = await openManage();
