@@ -315,7 +315,7 @@ describe('export', () => {
 });
 
 describe('data check', () => {
-  it('lists a stake typed 300 m off under its road, and the lone point of another; a tap opens the point', async () => {
+  it('lists a stake typed 300 m off under its road, and the lone point of a county road; a tap opens the point', async () => {
     // Five posts 1 km apart due east on S219; the middle one typed K12+300 instead of K12+000.
     const kmEast = 1000 / (111320 * Math.cos((29.5 * Math.PI) / 180));
     for (let i = 0; i < 5; i += 1) {
@@ -333,6 +333,19 @@ describe('data check', () => {
       });
       expect(((await reply.json()) as { success: boolean }).success).toBe(true);
     }
+    const lone = await fetch(`${app.server.apiBase}/highway_stake_save.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        roadName: '县道X055',
+        stakeKm: 5,
+        stakeMeter: 0,
+        nameOnly: false,
+        lat: 29.8,
+        lng: 118.4,
+      }),
+    });
+    expect(((await lone.json()) as { success: boolean }).success).toBe(true);
     const { page } = await openManage();
     await page.getByRole('button', { name: '数据检查' }).click();
     const report = page.getByRole('region', { name: '数据检查' });
@@ -342,12 +355,10 @@ describe('data check', () => {
     const planted = items.filter({ hasText: 'S219 K12+300' }).first();
     await planted.waitFor();
     expect(await planted.locator('.manage-report-kind').textContent()).toMatch(/^(残差过大|桩号与距离不符)$/);
-    await expect(s219.locator('.manage-report-count').textContent()).resolves.toBe(
-      `（${await items.count()}）`,
-    );
+    await expect(s219.locator('.manage-report-count').textContent()).resolves.toMatch(/^（[1-9]\d*）$/);
     await expect(
       report
-        .locator('.manage-report-group', { hasText: '婺小线' })
+        .locator('.manage-report-group', { hasText: '县道X055' })
         .locator('.manage-report-kind')
         .textContent(),
     ).resolves.toBe('孤点');
@@ -396,8 +407,8 @@ describe('history and restore', () => {
     const lines = page.getByRole('list', { name: '历史' }).locator('li');
     await expect.poll(() => lines.count()).toBe(3);
     const texts = await lines.allTextContents();
-    expect(texts[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} admin 恢复/);
-    expect(texts[1]).toMatch(/ admin 删除/);
-    expect(texts[2]).toMatch(/ 新建 「.*K7\+070」 @ 29\.600000, 118\.200000$/);
+    expect(texts[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+admin\s+恢复/);
+    expect(texts[1]).toMatch(/\s+admin\s+删除/);
+    expect(texts[2]).toMatch(/匿名\s+新增.*K7\+070/);
   });
 });

@@ -74,7 +74,16 @@ window.__timeToPaint = (act, ready) => new Promise((resolve) => {
 `;
 
 type PaintStep =
-  'filter' | 'open' | 'leave' | 'check' | 'uncheck' | 'export-json' | 'export-csv' | 'export-geojson';
+  | 'filter'
+  | 'open'
+  | 'leave'
+  | 'collect'
+  | 'collect-leave'
+  | 'check'
+  | 'uncheck'
+  | 'export-json'
+  | 'export-csv'
+  | 'export-geojson';
 
 /** One timed step inside the page. */
 function timeStep(page: Page, step: PaintStep, arg = ''): Promise<number> {

@@ -2,6 +2,7 @@
 // edit block. The check runs again whenever the list changes while it is shown.
 import { useMemo } from 'react';
 import type { StakePoint } from '../../data';
+import type { StakeDataIssue } from '../../stake';
 import type { StakeId } from '../mainScreenStore';
 import { runDataCheck } from './dataCheck';
 
@@ -26,25 +27,49 @@ export function DataCheckList({ points, editingId, onOpen }: DataCheckListProps)
         <section key={group.roadCode || group.roadName} className="manage-report-group">
           <h4 className="manage-report-road">
             {group.roadName}
-            <span className="manage-report-count">（{group.entries.length}）</span>
+            <span className="manage-report-count">（{group.pointCount}）</span>
+            <span className="manage-report-kinds">
+              {group.kindCounts.map((k) => `${k.kind} ${k.count}`).join(' · ')}
+            </span>
           </h4>
-          {group.entries.map(({ issue, point }) => (
-            <button
+          {group.issues.map((issue) => (
+            <IssueButton
               key={`${issue.kind}-${String(issue.pointId)}`}
-              type="button"
-              className={`manage-report-item${point && point.id === editingId ? ' manage-report-item-edited' : ''}`}
-              disabled={!point}
-              onClick={() => point && onOpen(point)}
-            >
-              <span className="manage-report-kind">{issue.kind}</span>
-              <span className="manage-report-text">
-                <strong>{point?.text ?? `#${String(issue.pointId)}`}</strong>
-                <span className="manage-report-reason">{issue.reason}</span>
-              </span>
-            </button>
+              issue={issue}
+              point={report.pointOf(issue.pointId)}
+              edited={issue.pointId === editingId}
+              onOpen={onOpen}
+            />
           ))}
         </section>
       ))}
     </section>
+  );
+}
+
+function IssueButton({
+  issue,
+  point,
+  edited,
+  onOpen,
+}: {
+  issue: StakeDataIssue;
+  point: StakePoint | null;
+  edited: boolean;
+  onOpen(point: StakePoint): void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`manage-report-item${edited ? ' manage-report-item-edited' : ''}`}
+      disabled={!point}
+      onClick={() => point && onOpen(point)}
+    >
+      <span className="manage-report-kind">{issue.kind}</span>
+      <span className="manage-report-text">
+        <strong>{point?.text ?? `#${String(issue.pointId)}`}</strong>
+        <span className="manage-report-reason">{issue.reason}</span>
+      </span>
+    </button>
   );
 }
