@@ -4,6 +4,8 @@ import { testStakePoint as point, testScreenState as state } from '../testFixtur
 import { exportFileName } from './exportFileName';
 import { createFilteredPointsSelector, filterPoints } from './filterPoints';
 import { loadRowIntoForm, selectListRow } from './rowActions';
+import { visibleRows } from './useListWindow';
+import { scrollTopForRow } from './useScrollToEditedRow';
 
 const POINTS = [
   point(12, { id: 1, text: '351国道 K12+000', lat: 29.221, lng: 117.8 }),
@@ -82,5 +84,27 @@ describe('row taps', () => {
       kmField: '',
     });
     expect(selectListRow(editing, POINTS[2]).editingId).toBe(3);
+  });
+});
+
+describe('rows in view', () => {
+  it.each([
+    // scrollTop, view, count → first, end (8 rows of overscan each side)
+    [0, 400, 1000, 0, 18],
+    [2032, 400, 1000, 42, 68],
+    [0, 400, 5, 0, 5],
+    [39632, 400, 1000, 982, 1000],
+  ])('scrolled %i in %i px over %i rows of 40 px: rows %i to %i', (top, view, count, first, end) => {
+    expect(visibleRows(top, view, count, 40, 32)).toEqual({ first, end });
+  });
+
+  it.each([
+    // index, scrollTop → the least scroll that shows the row below the 32 px header, or none
+    [50, 0, 1672],
+    [5, 0, null],
+    [5, 400, 200],
+    [20, 500, null],
+  ])('row %i from scrollTop %i scrolls to %j', (index, top, want) => {
+    expect(scrollTopForRow(index, top, 400, 40, 32)).toBe(want);
   });
 });
