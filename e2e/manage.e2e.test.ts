@@ -412,3 +412,40 @@ describe('history and restore', () => {
     expect(texts[2]).toMatch(/匿名\s+新增.*K7\+070/);
   });
 });
+
+describe('keeping the edited row in view', () => {
+  it('a point edited through a filter is scrolled to once the filter is cleared', async () => {
+    const rows = Array.from({ length: 80 }, (_, i) => ({
+      roadName: '乡道Y200',
+      lat: 29.9 + i * 0.001,
+      lng: 118.5,
+      nameOnly: false,
+      stakeKm: 100 + i,
+      stakeMeter: 0,
+    }));
+    const done = await fetch(`${app.server.apiBase}/highway_stake_import.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ points: rows, mode: 'merge', token }),
+    });
+    expect(((await done.json()) as { success: boolean }).success).toBe(true);
+    const { page } = await openManage();
+    const filter = page.getByPlaceholder('筛选：路名 / 道路信息 / 备注 / 坐标');
+    await filter.fill('K177+000');
+    const row = rowOf(page, '乡道Y200 K177+000');
+    await row.click();
+    const id = await row.getAttribute('data-stake-id');
+    await filter.fill('');
+    // Far down the full list: drawn and in view only after the scroll.
+    const edited = page.locator(`.manage-row[data-stake-id="${id}"]`);
+    await expect.poll(() => edited.count()).toBe(1);
+    await expect
+      .poll(async () => {
+        const list = await page.locator('.manage-list').boundingBox();
+        const box = await edited.boundingBox();
+        return !!list && !!box && box.y >= list.y + 32 - 1 && box.y + box.height <= list.y + list.height + 1;
+      })
+      .toBe(true);
+    await expect(edited.getAttribute('class')).resolves.toContain('manage-row-edited');
+  });
+});
