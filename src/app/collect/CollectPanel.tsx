@@ -1,13 +1,15 @@
 // The collect form: the pin's position, the road picker, kilometres and metres, the note, the
 // message lines and "保存打点" / "取消". The fields are the main screen's; this panel only shows
 // and edits them.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import type { StakePoint } from '../../data';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
 import { type FormField, setFormField } from '../mainScreenStore';
 import { MessageLines } from '../SidePanel';
 import { useSelectedPosition } from '../useSelectedPosition';
 import { chooseRoad } from './chooseRoad';
 import { RoadPicker } from './RoadPicker';
+import { pointsOfRoad } from './stakeChecks';
 import { kmFieldText, meterFieldText } from './stakeFields';
 import './collectPanel.css';
 
@@ -28,11 +30,20 @@ function PinIcon() {
   );
 }
 
+// The save's checks read the list by road: the index is made while the user types, not at the press.
+function useRoadIndexWarmUp(pointList: readonly StakePoint[]): void {
+  useEffect(() => {
+    const timer = setTimeout(() => pointsOfRoad(pointList, '', ''), 0);
+    return () => clearTimeout(timer);
+  }, [pointList]);
+}
+
 export function CollectPanel({ onSave, outboxList }: CollectPanelProps) {
   const controller = useMainScreenController();
   const s = useMainScreenState();
   const { positionText, selectedPosition, roadRecommendations } = useSelectedPosition();
   const set = (field: FormField, value: string) => controller.store.run(setFormField, field, value);
+  useRoadIndexWarmUp(s.pointList);
   return (
     <section className="side-panel side-panel-collect collect-panel" aria-label="采集">
       <div className="collect-position-row">

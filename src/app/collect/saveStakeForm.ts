@@ -23,7 +23,7 @@ import {
 } from '../../data';
 import { toDisplay } from '../../map';
 import { type RoadRecognition, reverseGeocodeRoad, storeRecentRoad } from '../../roads';
-import { rebuildControlLines, withPendingPoints } from '../../stake';
+import { rebuildControlLines } from '../../stake';
 import type { MainScreenState, MainScreenStore } from '../mainScreenStore';
 import { newClientId } from './clientId';
 import { roadCodeOf } from './roadCodeOf';
@@ -154,8 +154,12 @@ async function mapRoadHint(ctx: SaveFormContext, api: SaveApi, position: { lat: 
 
 /** Asks the stake questions in turn; false when the user declines one. */
 async function confirmTypedStake(ctx: SaveFormContext, typed: TypedStake): Promise<boolean> {
-  const points = withPendingPoints(ctx.store.getState().pointList, ctx.pendingPoints?.() ?? []);
-  for (const question of [typedStakeQuestion(points, typed), duplicateQuestion(points, typed)]) {
+  const { pointList } = ctx.store.getState();
+  const waiting = ctx.pendingPoints?.() ?? [];
+  for (const question of [
+    typedStakeQuestion(pointList, typed, waiting),
+    duplicateQuestion(pointList, typed, waiting),
+  ]) {
     if (question === null) continue;
     if (!(await ctx.ask(question)) || ctx.isCancelled()) return false;
   }

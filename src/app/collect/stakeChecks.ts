@@ -2,7 +2,7 @@
 // say at the pin, and does the road already hold the same stake? Both read only local data, so
 // they work offline.
 import { isNameOnly, type StakePoint } from '../../data';
-import { haversineM, inferStakeOnRoad, type StakeResult } from '../../stake';
+import { haversineM, inferStakeOnRoad, type StakeResult, withPendingPoints } from '../../stake';
 
 /** The band assumed when the engine gives none. */
 export const DEFAULT_BAND_M = 50;
@@ -56,9 +56,54 @@ function isStakedPoint(point: StakePoint): boolean {
   return !isNameOnly(point as unknown as Record<string, unknown>) && typeof point.stakeMTotal === 'number';
 }
 
-function sameRoad(point: StakePoint, typed: TypedStake): boolean {
-  if (typed.roadCode !== '') return point.roadCode === typed.roadCode;
-  return point.roadName.trim() === typed.roadName;
+function roadKey(roadCode: string, roadName: string): string {
+  return roadCode !== '' ? `code:${roadCode}` : `name:${roadName.trim()}`;
+}
+
+// Each point list indexed by road once while it lives, so a check reads only its road's points.
+const byRoad = new WeakMap<readonly StakePoint[], Map<string, StakePoint[]>>();
+
+/**
+ * The points of each road in a list (by road code, or by name for roads without one), in list
+ * order; computed once per list.
+ *
+ * @example pointsOfRoad(pointList, 'S302', '302省道').length;
+ */
+export function pointsOfRoad(
+  points: readonly StakePoint[],
+  roadCode: string,
+  roadName: string,
+): StakePoint[] {
+  let index = byRoad.get(points);
+  if (!index) {
+    index = new Map();
+    for (const point of points) {
+      const key = roadKey(
+        typeof point.roadCode === 'string' ? point.roadCode : '',
+        String(point.roadName ?? ''),
+      );
+      const list = index.get(key);
+      if (list) list.push(point);
+      else index.set(key, [point]);
+    }
+    byRoad.set(points, index);
+  }
+  return index.get(roadKey(roadCode, roadName)) ?? [];
+}
+
+/** The road's points, the waiting ones with them (a waiting edit in its stored point's place). */
+function roadPointsOf(
+  points: readonly StakePoint[],
+  waiting: readonly StakePoint[],
+  typed: TypedStake,
+): readonly StakePoint[] {
+  const stored = pointsOfRoad(points, typed.roadCode, typed.roadName);
+  const mine = waiting.filter(
+    (point) => roadKey(point.roadCode, point.roadName) === roadKey(typed.roadCode, typed.roadName),
+  );
+  let list: readonly StakePoint[] = mine.length === 0 ? stored : withPendingPoints(stored, mine);
+  if (typed.editingId !== null) list = list.filter((point) => point.id !== typed.editingId);
+  return list;
 }
 
 /**
@@ -66,12 +111,20 @@ function sameRoad(point: StakePoint, typed: TypedStake): boolean {
  * by more than three bands (and at least 100 m); null when it agrees or nothing can be predicted.
  *
  * @example
- * typedStakeQuestion(points, typed); // '此处推算约为 K555+100（±50 m），与填写的 K565+100 相差 10.0 km。仍要保存吗？'
+ * typedStakeQuestion(pointList, typed, waitingPoints); // '此处推算约为 K555+100（±50 m），与填写的 K565+100 相差 10.0 km。仍要保存吗？'
  */
-export function typedStakeQuestion(points: readonly StakePoint[], typed: TypedStake): string | null {
+export function typedStakeQuestion(
+  points: readonly StakePoint[],
+  typed: TypedStake,
+  waiting: readonly StakePoint[] = [],
+): string | null {
   if (typed.roadCode === '') return null;
-  const others = typed.editingId === null ? points : points.filter((point) => point.id !== typed.editingId);
-  const predicted = inferStakeOnRoad(others, typed.roadCode, typed.lat, typed.lng);
+  const predicted = inferStakeOnRoad(
+    roadPointsOf(points, waiting, typed),
+    typed.roadCode,
+    typed.lat,
+    typed.lng,
+  );
   if (!predicted) return null;
   const band = answerBandM(predicted);
   const difference = Math.abs(typed.stakeM - predicted.stakeM);
@@ -86,11 +139,14 @@ export function typedStakeQuestion(points: readonly StakePoint[], typed: TypedSt
  * @example
  * duplicateQuestion(points, typed); // '已有同路同桩号的点（相距 12 m），可能重复。仍要另存一个点吗？'
  */
-export function duplicateQuestion(points: readonly StakePoint[], typed: TypedStake): string | null {
+export function duplicateQuestion(
+  points: readonly StakePoint[],
+  typed: TypedStake,
+  waiting: readonly StakePoint[] = [],
+): string | null {
   let nearestM = Number.POSITIVE_INFINITY;
-  for (const point of points) {
-    if (typed.editingId !== null && point.id === typed.editingId) continue;
-    if (point.stakeMTotal !== typed.stakeM || !isStakedPoint(point) || !sameRoad(point, typed)) continue;
+  for (const point of roadPointsOf(points, waiting, typed)) {
+    if (point.stakeMTotal !== typed.stakeM || !isStakedPoint(point)) continue;
     const d = haversineM(point, typed);
     if (d < nearestM) nearestM = d;
   }

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { askYesNo } from '../collect/askYesNo';
 import type { Outbox } from './outbox';
 import { type OutboxEntry, pendingStakePoint } from './outboxEntries';
-import { useOutboxView } from './useOutbox';
+import { useOutboxPart } from './useOutbox';
 import './outboxList.css';
 
 export const DISCARD_QUESTION = '放弃这条未上传的采集点？';
@@ -26,10 +26,11 @@ export function OutboxList({
   outbox: Outbox;
   ask?: (text: string) => Promise<boolean>;
 }) {
-  const view = useOutboxView(outbox);
+  const settled = useOutboxPart(outbox, (view) => view.settled);
+  const uploading = useOutboxPart(outbox, (view) => view.uploading);
   const texts = useRef(new Map<string, string>()).current;
   // The settled list: an upload of hundreds does not draw the list again at every stored save.
-  const entries = view.settled;
+  const entries = settled;
   if (entries.length === 0) return null;
   return (
     <section className="outbox-list" aria-label="待上传">
@@ -45,7 +46,7 @@ export function OutboxList({
           <button
             type="button"
             className="outbox-row-button"
-            disabled={view.uploading}
+            disabled={uploading}
             onClick={() => void outbox.retry(entry.clientId)}
           >
             重试
@@ -53,7 +54,7 @@ export function OutboxList({
           <button
             type="button"
             className="outbox-row-button"
-            disabled={view.uploading}
+            disabled={uploading}
             onClick={async () => {
               if (await ask(DISCARD_QUESTION)) await outbox.remove(entry.clientId);
             }}

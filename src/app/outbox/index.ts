@@ -6,4 +6,4 @@ export { createOutbox, type Outbox, type OutboxDeps, type OutboxView, type Uploa
 export { OUTBOX_KEY, type OutboxEntry, parseOutbox, pendingStakePoint } from './outboxEntries';
 export { type OutboxStorage, settingsOutboxStorage } from './outboxStorage';
 export { drawPendingMarkers, pendingMarkerTitle } from './pendingMarkers';
-export { type ScreenOutbox, useOutbox, useOutboxView } from './useOutbox';
+export { type ScreenOutbox, useOutbox, useOutboxPart } from './useOutbox';

@@ -52,21 +52,25 @@ function useEngineFeed(outbox: Outbox, controller: MainScreenController): void {
 }
 
 function usePendingMarkers(outbox: Outbox, controller: MainScreenController, mapReadyTick: number): void {
-  const view = useOutboxView(outbox);
+  const settled = useOutboxPart(outbox, (view) => view.settled);
   const provider = controller.store.getState().provider;
   useEffect(() => {
     const map = controller.session.map;
     if (mapReadyTick === 0 || !map) return undefined;
-    const markers = drawPendingMarkers(map, view.settled.length > 0 ? outbox.pendingPoints() : [], provider);
+    const markers = drawPendingMarkers(map, settled.length > 0 ? outbox.pendingPoints() : [], provider);
     return () => {
       for (const marker of markers) marker.remove();
     };
-  }, [outbox, controller, mapReadyTick, view.settled, provider]);
+  }, [outbox, controller, mapReadyTick, settled, provider]);
 }
 
-/** The outbox's state; the component draws again at every change. */
-export function useOutboxView(outbox: Outbox): OutboxView {
-  return useSyncExternalStore(outbox.subscribe, outbox.view, outbox.view);
+/**
+ * One part of the outbox's state; the component draws again only when that part changes (an
+ * upload of hundreds changes the view at every stored save).
+ */
+export function useOutboxPart<T>(outbox: Outbox, part: (view: OutboxView) => T): T {
+  const read = () => part(outbox.view());
+  return useSyncExternalStore(outbox.subscribe, read, read);
 }
 
 export function useOutbox(controller: MainScreenController, mapReadyTick: number): ScreenOutbox {
