@@ -33,6 +33,9 @@ async function open(
 }
 
 const positionText = (page: Page) => page.locator('.side-panel-position').textContent();
+/** In manage the selected position stands in the edit block's position line. */
+const editPositionText = async (page: Page) =>
+  ((await page.locator('.manage-edit-position').textContent()) ?? '').replace('（WGS84）', '');
 const errorLine = (page: Page) => page.locator('.message-line-error');
 const banner = (page: Page) => page.locator('.map-error-banner');
 
@@ -286,7 +289,7 @@ describe('stake markers', () => {
     await tapAmapDot(page, '351国道 K555+100');
     const edited = page.locator('.stake-dot[title="351国道 K555+100（可拖到路上后保存）"]');
     await edited.waitFor();
-    await expect(positionText(page)).resolves.toBe('29.250000, 117.860000');
+    await expect(editPositionText(page)).resolves.toBe('29.250000, 117.860000');
     expect(await edited.evaluate((el) => getComputedStyle(el).width)).toBe('14px');
 
     const box = await edited.boundingBox();
@@ -298,7 +301,7 @@ describe('stake markers', () => {
     await expect
       .poll(() => page.locator('.message-line-info').textContent())
       .toBe('坐标已更新，请点「保存」写入');
-    const dropped = await positionText(page);
+    const dropped = await editPositionText(page);
     expect(dropped).not.toBe('29.250000, 117.860000');
     // The redrawn marker stands at the drop.
     await page.locator('.stake-dot[title$="（可拖到路上后保存）"]').waitFor();
@@ -307,6 +310,6 @@ describe('stake markers', () => {
     await dragMap(page, -100, -50);
     expect(await standInMap(page)).not.toEqual(mapBefore);
     await framesDrawn(page);
-    expect(await positionText(page)).toBe(dropped);
+    expect(await editPositionText(page)).toBe(dropped);
   });
 });

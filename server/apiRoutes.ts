@@ -1,13 +1,15 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
+import { pointByClientId, readClientId } from './clientSaves';
 import { CreateBatcher } from './createBatcher';
 import type { Db } from './db';
+import { listHistory, readHistoryQuery } from './history';
 import { IMPORT_ROWS_MAX, importPoints } from './importPoints';
 import { PointListCache } from './listCache';
 import { acceptsGzip, ListEncodingCache, matchesValidator } from './listReplyEncoding';
 import { isRecord, readPointId, readSaveBody } from './pointFields';
-import { type Actor, ANONYMOUS, deletePoint, listPoints, updatePoint } from './points';
+import { type Actor, ANONYMOUS, deletePoint, listPoints, restorePoint, updatePoint } from './points';
 import { tokenFromRequest } from './tokens';
 import { UserError } from './userError';
 
@@ -132,9 +134,22 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     const values = readSaveBody(body);
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
     const id = hasId ? readPointId(body.id) : null;
-    const point =
-      id === null ? await creates.create(values, actor) : await updatePoint(kysely, id, values, actor);
-    return { success: true, message: '保存成功', point };
+    // A save the phone sends again (its answer was lost) is answered with what the first one stored.
+    const clientId = id === null ? readClientId(body.clientId) : null;
+    const stored = clientId === null ? null : await pointByClientId(kysely, clientId);
+    if (stored) return { success: true, message: '保存成功', point: stored };
+    try {
+      const point =
+        id === null
+          ? await creates.create(values, actor, clientId)
+          : await updatePoint(kysely, id, values, actor);
+      return { success: true, message: '保存成功', point };
+    } catch (error) {
+      // Two saves with one client id at once: the unique index let one in; the other gets its point.
+      const winner = clientId === null ? null : await pointByClientId(kysely, clientId);
+      if (winner) return { success: true, message: '保存成功', point: winner };
+      throw error;
+    }
   });
 
   app.post(`${API_PREFIX}/highway_stake_delete.php`, async (request) => {
@@ -142,6 +157,26 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     const actor = await requireActor(request);
     await deletePoint(kysely, readPointId(body.id), actor);
     return { success: true, message: '已删除' };
+  });
+
+  // The changes of one point or the latest ones, or the recently deleted points: parameters in
+  // the query (GET) or the body (POST).
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${API_PREFIX}/highway_stake_history.php`,
+    handler: async (request) => {
+      await requireActor(request);
+      const params = request.method === 'GET' ? request.query : request.body;
+      const query = readHistoryQuery(isRecord(params) ? params : {});
+      return { success: true, entries: await listHistory(kysely, query) };
+    },
+  });
+
+  app.post(`${API_PREFIX}/highway_stake_restore.php`, async (request) => {
+    const body = bodyOf(request);
+    const actor = await requireActor(request);
+    const point = await restorePoint(kysely, readPointId(body.id), actor);
+    return { success: true, message: '已恢复', point };
   });
 
   app.post(

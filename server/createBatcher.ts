@@ -8,6 +8,7 @@ import { nowIso } from './userError';
 interface Waiting {
   values: PointValues;
   actor: Actor;
+  clientId: string | null;
   resolve: (point: WirePoint) => void;
   reject: (error: unknown) => void;
 }
@@ -26,9 +27,9 @@ export class CreateBatcher {
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  create(values: PointValues, actor: Actor): Promise<WirePoint> {
+  create(values: PointValues, actor: Actor, clientId: string | null = null): Promise<WirePoint> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ values, actor, resolve, reject });
+      this.queue.push({ values, actor, clientId, resolve, reject });
       if (!this.running) {
         this.running = true;
         // Let the saves already read off the sockets join this first batch.
@@ -53,7 +54,13 @@ export class CreateBatcher {
         const rows = await trx
           .insertInto('points')
           .values(
-            batch.map((w) => ({ ...columnsOf(w.values), created_at: at, updated_at: at, deleted_at: null })),
+            batch.map((w) => ({
+              ...columnsOf(w.values),
+              created_at: at,
+              updated_at: at,
+              deleted_at: null,
+              client_id: w.clientId,
+            })),
           )
           .returningAll()
           .execute();
@@ -78,7 +85,10 @@ export class CreateBatcher {
         return wire;
       });
     } catch {
-      await Promise.all(batch.map((w) => createPoint(this.db, w.values, w.actor).then(w.resolve, w.reject)));
+      // A repeated client id fails the whole batch; alone, only its own save fails.
+      await Promise.all(
+        batch.map((w) => createPoint(this.db, w.values, w.actor, w.clientId).then(w.resolve, w.reject)),
+      );
       return;
     }
     batch.forEach((w, i) => {

@@ -83,8 +83,24 @@ function initial(engine: Engine): Migration {
   };
 }
 
+// The phone's own id of a save: a repeated save with the same id is answered, not stored again.
+// NULLs (saves without an id, imports) are not compared by a unique index on either engine.
+function clientIds(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('points').addColumn('client_id', 'text').execute();
+      await db.schema.createIndex('points_client_id').on('points').column('client_id').unique().execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropIndex('points_client_id').execute();
+      await db.schema.alterTable('points').dropColumn('client_id').execute();
+    },
+  };
+}
+
 const MIGRATIONS: ReadonlyArray<{ name: string; build: (engine: Engine) => Migration }> = [
   { name: '0001_initial', build: initial },
+  { name: '0002_point_client_ids', build: clientIds },
 ];
 
 // Any fixed number: held while migrating so two starts on one PostgreSQL do not race.

@@ -75,20 +75,28 @@ export async function insertPoint(
   values: PointValues,
   actor: Actor,
   action: HistoryAction = 'create',
+  clientId: string | null = null,
 ): Promise<PointRow> {
   const at = nowIso();
   const row = await db
     .insertInto('points')
-    .values({ ...columnsOf(values), created_at: at, updated_at: at, deleted_at: null })
+    .values({ ...columnsOf(values), created_at: at, updated_at: at, deleted_at: null, client_id: clientId })
     .returningAll()
     .executeTakeFirstOrThrow();
   await recordHistory(db, row.id, action, actor, null, row, at);
   return row;
 }
 
-/** Creates a point, with its history line, in one transaction. */
-export function createPoint(db: Kysely<Database>, values: PointValues, actor: Actor): Promise<WirePoint> {
-  return db.transaction().execute(async (trx) => toWirePoint(await insertPoint(trx, values, actor)));
+/** Creates a point, with its history line, in one transaction; `clientId` is the phone's id of the save. */
+export function createPoint(
+  db: Kysely<Database>,
+  values: PointValues,
+  actor: Actor,
+  clientId: string | null = null,
+): Promise<WirePoint> {
+  return db
+    .transaction()
+    .execute(async (trx) => toWirePoint(await insertPoint(trx, values, actor, 'create', clientId)));
 }
 
 async function livePoint(db: Executor, id: number): Promise<PointRow> {

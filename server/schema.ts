@@ -40,6 +40,8 @@ export interface PointTable {
   updated_at: string;
   /** Soft delete: a deleted point keeps its row and can be restored. */
   deleted_at: string | null;
+  /** The phone's own id of the save that created the point (unique); null for other points. */
+  client_id?: string | null;
 }
 
 export type HistoryAction = 'create' | 'update' | 'delete' | 'import-create' | 'import-update' | 'restore';

@@ -1,5 +1,6 @@
 // Reads a 100,000-row CSV import file into import rows and compares with PapaParse splitting the
-// same text into fields (no row reading at all). Prints both medians and the ratio.
+// same text into fields (no row reading at all). Some notes are quoted and hold line breaks, as
+// Excel writes a cell typed with Alt+Enter. Prints both medians and the ratio.
 // Target: ≤ 400 ms, and no slower than PapaParse.
 import Papa from 'papaparse';
 
@@ -26,7 +27,7 @@ function makeCsv(rows: number): string {
         (119 + next()).toFixed(6),
         nameOnly ? '' : String(Math.floor(next() * 600)),
         nameOnly ? '' : String(Math.floor(next() * 1000)),
-        i % 7 === 0 ? '"桥头, 东侧"' : '',
+        i % 7 === 0 ? '"桥头, 东侧"' : i % 11 === 0 ? '"桥头\r\n东侧 ""老桥"""' : '',
         i % 3 === 0 ? 'G351 / 金港大道' : '',
       ].join(','),
     );

@@ -2,6 +2,8 @@
 // manage chip and, while logged in, export and import.
 import { type ChangeEvent, type ReactNode, useRef } from 'react';
 import type { ViewMode } from './mainScreenStore';
+import { ExportMenuButton } from './manage/ExportMenuButton';
+import type { ExportFormat } from './manage/exportFileName';
 
 export const APP_TITLE = '衡舆-道路信息';
 export const IMPORT_ACCEPT = '.json,.csv,application/json,text/csv';
@@ -50,8 +52,10 @@ export interface MainHeaderProps {
   onSwitchMode(mode: ViewMode): void;
   /** The update chip, in its chip form. */
   updateChip?: ReactNode;
+  /** The outbox chip "待上传 {n}", shown while saves wait. */
+  outboxChip?: ReactNode;
   /** The export and import flows; their buttons stay disabled until they are given. */
-  onExport?: () => void;
+  onExport?: (format: ExportFormat) => void;
   onImportFile?: (file: File | null) => void;
 }
 
@@ -94,6 +98,7 @@ export function MainHeader(props: MainHeaderProps) {
           </button>
         ) : null}
         {props.updateChip}
+        {props.outboxChip}
         <button
           type="button"
           className={`header-chip header-chip-${chip.tone}`}
@@ -116,15 +121,10 @@ export function MainHeader(props: MainHeaderProps) {
         ) : null}
         {canManage && manageShown ? (
           <>
-            <button
-              type="button"
-              className="header-chip header-chip-neutral"
-              title="导出 JSON（可再导入到内网）"
+            <ExportMenuButton
               disabled={props.pointCount === 0 || props.busy || !props.onExport}
-              onClick={props.onExport}
-            >
-              导出
-            </button>
+              onExport={(format) => props.onExport?.(format)}
+            />
             <button
               type="button"
               className="header-chip header-chip-neutral"

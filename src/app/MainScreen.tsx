@@ -6,6 +6,8 @@ import { applyModeOrientation, isNativeApp, photoPinHtml } from '../device';
 import { getBasemapMode, getMapProvider, MapSettingsDialog } from '../map';
 import { readRecentRoad } from '../roads';
 import { APP_UPDATE_CHANNEL, UpdateButton } from '../update';
+import { CollectPanel } from './collect/CollectPanel';
+import { useSaveStakeForm } from './collect/useSaveStakeForm';
 import { PhotoButton, PhotoPreview, useLocateScreen } from './locate';
 import { DownloadProgressBar, MainHeader } from './MainHeader';
 import { MapArea } from './MapArea';
@@ -21,7 +23,9 @@ import {
   setDownloadProgress,
   toggleCollectedPoints,
 } from './mainScreenStore';
+import { useManageFlows } from './manage/useManageFlows';
 import { createMapSession } from './mapSession';
+import { OutboxChip, OutboxList, useOutbox } from './outbox';
 import { isPhoneClassBrowser } from './phoneBrowser';
 import { replaceUrlForMode, startMode } from './routes';
 import { SidePanel } from './SidePanel';
@@ -70,6 +74,9 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
   useManageGating(controller, props.canManage, props.enterManageTick, s.mode);
   useLocateScreen(controller, s);
   useCacheTroubles(controller.store);
+  const outbox = useOutbox(controller, s.mapReadyTick);
+  const saveStakeForm = useSaveStakeForm(controller, outbox.forSave);
+  const manageFlows = useManageFlows(controller);
 
   // Every mode, from the first showing on, asks for its own screen orientation.
   useEffect(() => {
@@ -104,6 +111,9 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
             onDownloadProgress={(percent) => controller.store.run(setDownloadProgress, percent)}
           />
         }
+        outboxChip={<OutboxChip outbox={outbox.outbox} />}
+        onExport={(format) => void manageFlows.exportPoints(format)}
+        onImportFile={(file) => void manageFlows.importFromFile(file)}
       />
       {s.downloadProgress !== null ? <DownloadProgressBar percent={s.downloadProgress} /> : null}
       <div className="main-body">
@@ -123,7 +133,15 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
             zIndex={MAP_SETTINGS_Z}
           />
         </MapArea>
-        <SidePanel mode={s.mode} />
+        <SidePanel
+          mode={s.mode}
+          collectPanel={
+            <CollectPanel
+              onSave={() => void saveStakeForm()}
+              outboxList={<OutboxList outbox={outbox.outbox} />}
+            />
+          }
+        />
       </div>
       <PhotoPreview />
     </div>

@@ -1,8 +1,10 @@
-// The side panel of each mode. Until the full panels are composed here, each mode shows its
-// panel's heading, the selected position and the two message lines every panel carries.
+// The side panel of each mode: the locate panel, the collect form (given by the screen, which owns
+// its flows) and the manage panel, loaded in its own chunk.
+import type { ReactNode } from 'react';
 import { LocatePanel } from './locate/LocatePanel';
 import { useMainScreenState } from './mainScreenContext';
 import type { ViewMode } from './mainScreenStore';
+import { ManagePanelSlot } from './manage/ManagePanelSlot';
 import { useSelectedPosition } from './useSelectedPosition';
 
 const HEADINGS: Record<ViewMode, string | null> = {
@@ -37,10 +39,16 @@ export function MessageLines({ infoFirst }: { infoFirst: boolean }) {
   );
 }
 
-export function SidePanel({ mode }: { mode: ViewMode }) {
+export function SidePanel({ mode, collectPanel }: { mode: ViewMode; collectPanel?: ReactNode }) {
+  if (mode === 'manage') return <ManagePanelSlot />;
+  if (mode === 'locate') return <LocatePanel />;
+  if (mode === 'collect' && collectPanel) return collectPanel;
+  return <GenericPanel mode={mode} />;
+}
+
+function GenericPanel({ mode }: { mode: ViewMode }) {
   const { positionText, selectedPosition } = useSelectedPosition();
   const heading = HEADINGS[mode];
-  if (mode === 'locate') return <LocatePanel />;
   return (
     <section className={`side-panel side-panel-${mode}`} aria-label={heading ?? '整理数据'}>
       {heading ? <h2 className="side-panel-heading">{heading}</h2> : null}

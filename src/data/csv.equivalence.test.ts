@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isTrimSpace, parseImportCsv } from './csv';
+import { isTrimSpace, parseImportCsv, splitCsvLine } from './csv';
 import { referenceParseImportCsv } from './csv.reference';
 import type { ImportRow } from './importRow';
 
@@ -85,18 +85,25 @@ const piece = fc.oneof(
   fc.integer({ min: -2000, max: 2000 }).map(String),
   fc.string({ unit: 'binary', maxLength: 6 }),
 );
-// A cell's text, sometimes wrapped in blanks or quotes, sometimes with a stray quote.
+// A cell's text, sometimes wrapped in blanks or quotes. The frozen reader predates three rules of
+// today's, so cells that the rules read differently are not generated here (csv.test.ts and
+// importFuzz.test.ts cover them): a quote inside an unquoted cell (now a character, then the start
+// of a quoted stretch), a line break inside a quoted cell (now part of the cell, then a row end),
+// and a quote after an ideographic space (now a character: only spaces and tabs may precede an
+// opening quote).
 const dressed = (body: fc.Arbitrary<string>) =>
   fc
     .tuple(
       body,
       fc.constantFrom('', '', '', ' ', '\u3000', '\t'),
-      fc.constantFrom('plain', 'plain', 'plain', 'quoted', 'stray'),
+      fc.constantFrom('plain', 'plain', 'plain', 'quoted'),
     )
     .map(([text, pad, quoting]) => {
-      if (quoting === 'quoted') return `${pad}"${text.replaceAll('"', '""')}"${pad}`;
-      if (quoting === 'stray') return `${pad}${text}"${pad}`;
-      return `${pad}${text}${pad}`;
+      if (quoting === 'quoted') {
+        const lead = pad === '\u3000' ? ' ' : pad;
+        return `${lead}"${text.replace(/[\r\n]/g, '').replaceAll('"', '""')}"${pad}`;
+      }
+      return `${pad}${text.replaceAll('"', '')}${pad}`;
     });
 const cell = dressed(fc.array(piece, { minLength: 0, maxLength: 3 }).map((parts) => parts.join('')));
 const numberCell = dressed(
@@ -176,6 +183,15 @@ describe('parseImportCsv against the frozen plain reader', () => {
   it('gives the same rows, in the same member order, or the same failure', () => {
     fc.assert(
       fc.property(csvFile, (text) => {
+        // Without a nameOnly column, the frozen reader made a row with its metres in a stakeM or
+        // stake_m column name-only; today's reads its stake as the JSON reader does.
+        const names = splitCsvLine(text.replace(/^[\uFEFF\s]+/, '').split(/[\r\n]/)[0]).map((n) => n.trim());
+        const metresElsewhere =
+          (names.includes('stakeM') || names.includes('stake_m')) &&
+          !names.includes('stakeMeter') &&
+          !names.includes('stake_meter') &&
+          !names.some((n) => ['nameonly', 'name_only'].includes(n.toLowerCase()));
+        fc.pre(!metresElsewhere);
         const fast = outcome(() => parseImportCsv(text));
         expect(fast).toEqual(outcome(() => referenceParseImportCsv(text)));
         if ('rows' in fast) expect(parseImportCsv(text)).toStrictEqual(referenceParseImportCsv(text));

@@ -11,9 +11,13 @@ describe('splitCsvLine', () => {
     ['"桥,东""门""",29', ['桥,东"门"', '29']],
     ['""', ['']],
     ['""""', ['"']],
-    ['ab"c,d"e,f', ['abc,de', 'f']],
+    // A quote opens a quoted cell only at the cell's start; elsewhere it is a character.
+    ['ab"c,d"e,f', ['ab"c', 'd"e', 'f']],
+    ['直径1.5" 管,2', ['直径1.5" 管', '2']],
     ['"open, never closed', ['open, never closed']],
-    ['"a"b"c"', ['abc']],
+    ['"a"b"c"', ['ab"c"']],
+    [' "a,b" ,c', [' a,b ', 'c']],
+    ['"桥头\r\n东侧",1', ['桥头\n东侧', '1']],
     ['x,"",y', ['x', '', 'y']],
   ])('%j', (line, fields) => {
     expect(splitCsvLine(line)).toEqual(fields);
@@ -71,8 +75,18 @@ describe('parseImportCsv', () => {
       { nameOnly: false, stakeKm: 5, stakeMeter: 0 },
     ],
     [
-      'metres in stake_m only: name-only by the four-column test',
+      'metres in a stake_m column read as the JSON reader reads them',
       'roadName,lat,lng,stakeKm,stake_m\nA,29,119,,300',
+      { nameOnly: false, stakeKm: 0, stakeMeter: 300 },
+    ],
+    [
+      'metres in a stakeM column, no kilometre column',
+      'roadName,lat,lng,stakeM\nA,29,119,1500',
+      { nameOnly: false, stakeKm: 0, stakeMeter: 1500 },
+    ],
+    [
+      'a blank stakeM cell still gives a name-only row',
+      'roadName,lat,lng,stakeM\nA,29,119, ',
       { nameOnly: true },
     ],
     [
@@ -95,6 +109,63 @@ describe('parseImportCsv', () => {
     const [row] = parseImportCsv(text);
     expect(row).toMatchObject(expected);
     if ('nameOnly' in expected && expected.nameOnly) expect(row).not.toHaveProperty('stakeKm');
+  });
+
+  it('a quoted note may hold line breaks (Alt+Enter in Excel): the row and the note stay whole', () => {
+    const text = [
+      'roadName,note,lat,lng,stakeKm,stakeMeter',
+      '婺小线,"桥头\r\n东侧 ""老桥""",29.1,119.6,12,300',
+      'S302,"第一行\n\n29.5,119.5",29.2,119.7,1,2',
+      '"金港\r大道",,29.3,119.8,,',
+    ].join('\r\n');
+    expect(parseImportCsv(text)).toEqual([
+      {
+        roadName: '婺小线',
+        lat: 29.1,
+        lng: 119.6,
+        nameOnly: false,
+        note: '桥头\n东侧 "老桥"',
+        stakeKm: 12,
+        stakeMeter: 300,
+      },
+      {
+        roadName: 'S302',
+        lat: 29.2,
+        lng: 119.7,
+        nameOnly: false,
+        note: '第一行\n\n29.5,119.5',
+        stakeKm: 1,
+        stakeMeter: 2,
+      },
+      { roadName: '金港\n大道', lat: 29.3, lng: 119.8, nameOnly: true },
+    ]);
+  });
+
+  it('a bare quote inside an unquoted cell is kept as a character', () => {
+    expect(parseImportCsv(`${header},note\nA,29,119,1,2,直径1.5" 管\nB,30,120,,,"引号"在后`)).toEqual([
+      { roadName: 'A', lat: 29, lng: 119, nameOnly: false, note: '直径1.5" 管', stakeKm: 1, stakeMeter: 2 },
+      { roadName: 'B', lat: 30, lng: 120, nameOnly: true, note: '引号在后' },
+    ]);
+  });
+
+  it('a quote never closed costs only its own line, not the rest of the file', () => {
+    const rows = parseImportCsv(`${header},note\nA,29,119,1,2,"未闭合, 的备注\nB,30,120,3,4,\nC,31,121,5,6,`);
+    expect(rows.map((r) => [r.roadName, r.note])).toEqual([
+      ['A', '未闭合, 的备注'],
+      ['B', undefined],
+      ['C', undefined],
+    ]);
+  });
+
+  it('a stray opening quote does not swallow the rows up to the next quoted cell', () => {
+    const rows = parseImportCsv(
+      `${header},note\nA,29,119,1,2,"未闭合\nB,30,120,3,4,"第二行"\nC,31,121,5,6,x`,
+    );
+    expect(rows.map((r) => [r.roadName, r.note])).toEqual([
+      ['A', '未闭合'],
+      ['B', '第二行'],
+      ['C', 'x'],
+    ]);
   });
 
   it.each([

@@ -1,213 +1,85 @@
 import {
-  asCoordinate,
-  type ImportRow,
-  makeRow,
-  nameOnlyFromWord,
-  ROW_FIELD_KEYS,
-  stakeWhole,
-} from './importRow';
+  cellEnd,
+  cellKind,
+  cellStart,
+  cellText,
+  coordinateCell,
+  HINT,
+  isCellBlank,
+  isTrimSpace,
+  KM,
+  LAT,
+  LNG,
+  METER,
+  NAME_ONLY,
+  NOTE,
+  PLAIN_CELL,
+  QUOTE,
+  QUOTED_CELL,
+  QUOTED_CR_CELL,
+  ROAD,
+  SLOTS,
+  stakeCell,
+  trimBounds,
+  trimmedCell,
+  unquoteCell,
+} from './csvCells';
+import { type ImportRow, makeRow, nameOnlyFromWord, ROW_FIELD_KEYS, stakeWhole } from './importRow';
 
-const QUOTE = 34;
+export { isTrimSpace } from './csvCells';
+
 const COMMA = 44;
 const LF = 10;
 const CR = 13;
+const END = -1;
+
+// Where the scanner stands within a cell. A quote opens a quoted stretch only at the cell's start
+// (blanks before it allowed); anywhere else it is a character of the cell (RFC 4180).
+const BEFORE = 0;
+const PLAIN = 1;
+const IN_QUOTES = 2;
+const AFTER_QUOTES = 3;
 
 /**
- * Splits one CSV line into its fields. A double quote anywhere starts a quoted stretch (the quote
- * is dropped), `""` inside it is one quote; white space around fields stays.
+ * Splits one record's text into its fields. A field that opens with a double quote (blanks before
+ * it allowed) is quoted: commas and line breaks inside it are kept, `""` is one quote, and the
+ * quotes around it are dropped. A quote anywhere else is kept as a character. White space around
+ * fields stays.
  *
  * @example
  * splitCsvLine('"桥,""东""",29.1, 119'); // ['桥,"东"', '29.1', ' 119']
+ * splitCsvLine('直径1.5" 管,2'); // ['直径1.5" 管', '2']
  */
 export function splitCsvLine(line: string): string[] {
   // Most lines hold no quote at all: the native split gives the same fields, much faster.
-  let quote = line.indexOf('"');
-  if (quote === -1) return line.split(',');
+  if (!line.includes('"')) return line.split(',');
   const fields: string[] = [];
-  const end = line.length;
-  let field = '';
-  let at = 0;
-  // Next comma and quote at or after `at`, found with indexOf and refreshed only once passed,
-  // so long fields cost one native scan instead of a loop per character.
-  let comma = line.indexOf(',');
-  for (;;) {
-    if (comma !== -1 && comma < at) comma = line.indexOf(',', at);
-    if (quote !== -1 && quote < at) quote = line.indexOf('"', at);
-    if (quote === -1 || (comma !== -1 && comma < quote)) {
-      if (comma === -1) {
-        fields.push(field + line.slice(at));
-        return fields;
+  let start = 0;
+  let mode = BEFORE;
+  let quoted = false;
+  for (let i = 0; i <= line.length; i++) {
+    const code = i < line.length ? line.charCodeAt(i) : END;
+    if (mode === IN_QUOTES) {
+      if (code === QUOTE) {
+        if (line.charCodeAt(i + 1) === QUOTE) i++;
+        else mode = AFTER_QUOTES;
+        continue;
       }
-      fields.push(field + line.slice(at, comma));
-      field = '';
-      at = comma + 1;
+      if (code !== END) continue;
+    } else if (code !== COMMA && code !== END) {
+      if (mode === BEFORE && code === QUOTE) {
+        mode = IN_QUOTES;
+        quoted = true;
+      } else if (mode === BEFORE && !isCellBlank(code)) mode = PLAIN;
       continue;
     }
-    // A quoted stretch: runs to the next lone quote, or to the end of the line.
-    field += line.slice(at, quote);
-    at = quote + 1;
-    for (;;) {
-      const close = line.indexOf('"', at);
-      if (close === -1) {
-        field += line.slice(at);
-        at = end;
-        break;
-      }
-      field += line.slice(at, close);
-      if (line.charCodeAt(close + 1) === QUOTE) {
-        field += '"';
-        at = close + 2;
-      } else {
-        at = close + 1;
-        break;
-      }
-    }
+    fields.push(quoted ? unquoteCell(line, start, i) : line.slice(start, i));
+    start = i + 1;
+    mode = BEFORE;
+    quoted = false;
   }
+  return fields;
 }
-
-/**
- * Whether a UTF-16 code unit is one that `String.prototype.trim` removes (white space and line
- * terminators), so cells can be trimmed by index before anything is sliced.
- */
-export function isTrimSpace(code: number): boolean {
-  if (code === 32 || (code >= 9 && code <= 13)) return true;
-  if (code < 0xa0) return false;
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
-// What the reader takes from a line, one slot each; a column serves at most one of them since
-// the accepted names of different fields never coincide.
-const ROAD = 0;
-const LAT = 1;
-const LNG = 2;
-const KM = 3;
-const METER = 4;
-const NOTE = 5;
-const HINT = 6;
-const NAME_ONLY = 7;
-const SLOTS = 8;
-
-// The current line's cell per slot, as a range of the file's text: start -1 is a cell past the
-// line's end (an empty text). `quoted` marks a cell holding a quote, which must be unescaped.
-const cellStart = new Int32Array(SLOTS);
-const cellEnd = new Int32Array(SLOTS);
-const cellQuoted = new Uint8Array(SLOTS);
-
-/** The text of a raw cell `text[start, end)` with its quoting undone, as `splitCsvLine` reads it. */
-function unquote(text: string, start: number, end: number): string {
-  let out = '';
-  let from = start;
-  let inQuote = false;
-  for (let i = start; i < end; i++) {
-    if (text.charCodeAt(i) !== QUOTE) continue;
-    out += text.slice(from, i);
-    if (inQuote && i + 1 < end && text.charCodeAt(i + 1) === QUOTE) {
-      out += '"';
-      i++;
-    } else inQuote = !inQuote;
-    from = i + 1;
-  }
-  return out + text.slice(from, end);
-}
-
-/** A slot's cell as read from the line, untrimmed; empty past the line's end. */
-function cellText(text: string, slot: number): string {
-  const start = cellStart[slot];
-  if (start === -1) return '';
-  return cellQuoted[slot] === 1 ? unquote(text, start, cellEnd[slot]) : text.slice(start, cellEnd[slot]);
-}
-
-/**
- * A slot's cell, trimmed. An unquoted cell, or one wholly in one pair of quotes with none inside
- * (the usual way of quoting a comma), is trimmed by index, so only its content is sliced.
- */
-function trimmedCell(text: string, slot: number): string {
-  let start = cellStart[slot];
-  if (start === -1) return '';
-  let end = cellEnd[slot];
-  if (cellQuoted[slot] === 1) {
-    if (end - start < 2 || text.charCodeAt(start) !== QUOTE || text.indexOf('"', start + 1) !== end - 1) {
-      return unquote(text, start, end).trim();
-    }
-    start++;
-    end--;
-  }
-  while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
-  while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
-  return start === end ? '' : text.slice(start, end);
-}
-
-// Exact powers of ten: a decimal of at most 15 digits divided by one of them is correctly
-// rounded, so it equals what Number() reads from the same text.
-const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
-
-/** A slot's coordinate: plain `-ddd.ddd` cells read in place, anything else the general way. */
-function coordinateCell(text: string, slot: number): number {
-  const start = cellStart[slot];
-  if (start === -1) return Number.NaN;
-  const end = cellEnd[slot];
-  if (cellQuoted[slot] === 0) {
-    let i = start;
-    const negative = text.charCodeAt(i) === 45;
-    if (negative) i++;
-    let mantissa = 0;
-    let digits = 0;
-    let fraction = -1;
-    for (; i < end; i++) {
-      const code = text.charCodeAt(i);
-      const digit = code - 48;
-      if (digit >= 0 && digit <= 9) {
-        mantissa = mantissa * 10 + digit;
-        digits++;
-        if (fraction !== -1) fraction++;
-      } else if (code === 46 && fraction === -1 && digits > 0) fraction = 0;
-      else break;
-    }
-    if (i === end && digits > 0 && digits <= 15 && fraction !== 0) {
-      const value = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction] : mantissa;
-      // `+ 0` folds -0 into 0, as the record reader does.
-      return (negative ? -value : value) + 0;
-    }
-  }
-  return asCoordinate(cellText(text, slot)) + 0;
-}
-
-/** A stake text's leading whole number; short runs of plain digits are read in place. */
-function stakeCell(text: string, start: number, end: number): number {
-  if (end - start > 15) return stakeWhole(text.slice(start, end));
-  let value = 0;
-  for (let i = start; i < end; i++) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return stakeWhole(text.slice(start, end));
-    value = value * 10 + digit;
-  }
-  return value;
-}
-
-/** Trims a slot's cell by index into `bounds` [start, end]; false when the trimmed cell is empty. */
-function trimBounds(text: string, slot: number, bounds: Int32Array): boolean {
-  let start = cellStart[slot];
-  if (start === -1) return false;
-  let end = cellEnd[slot];
-  while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
-  while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
-  bounds[0] = start;
-  bounds[1] = end;
-  return start !== end;
-}
-
-const kmBounds = new Int32Array(2);
-const meterBounds = new Int32Array(2);
 
 /** How the file's header places the fields. */
 interface Layout {
@@ -215,10 +87,6 @@ interface Layout {
   slotOf: Int8Array;
   /** Whether each slot's column exists at all. */
   has: boolean[];
-  /** Name-only value to compute from the stake cells (no nameOnly / name_only column in any case). */
-  computeNameOnly: boolean;
-  /** The computed value's metres come from stakeMeter / stake_meter only, not stakeM / stake_m. */
-  meterCountsForComputed: boolean;
 }
 
 function layoutOf(header: readonly string[]): Layout {
@@ -231,36 +99,26 @@ function layoutOf(header: readonly string[]): Layout {
       if (index !== -1) {
         slotOf[index] = slot;
         has[slot] = true;
-        return key;
+        return;
       }
     }
-    return undefined;
   };
   place(ROAD, ROW_FIELD_KEYS.roadName);
   place(LAT, ROW_FIELD_KEYS.lat);
   place(LNG, ROW_FIELD_KEYS.lng);
   place(KM, ROW_FIELD_KEYS.stakeKm);
-  const meterKey = place(METER, ROW_FIELD_KEYS.stakeMeter);
+  place(METER, ROW_FIELD_KEYS.stakeMeter);
   place(NOTE, ROW_FIELD_KEYS.note);
   place(HINT, ROW_FIELD_KEYS.mapRoadHint);
   place(NAME_ONLY, ['nameOnly', 'name_only']);
-  return {
-    slotOf,
-    has,
-    computeNameOnly: !hasNameOnlyColumn(header),
-    meterCountsForComputed: meterKey === 'stakeMeter' || meterKey === 'stake_meter',
-  };
+  return { slotOf, has };
 }
 
-function hasNameOnlyColumn(header: readonly string[]): boolean {
-  return header.some((name) => {
-    const lower = name.toLowerCase();
-    return lower === 'nameonly' || lower === 'name_only';
-  });
-}
+const kmBounds = new Int32Array(2);
+const meterBounds = new Int32Array(2);
 
-/** The row of the line whose cells are in the slots; null when it is not a valid point. */
-function rowOfLine(text: string, layout: Layout): ImportRow | null {
+/** The row of the record whose cells are in the slots; null when it is not a valid point. */
+function rowOfRecord(text: string, layout: Layout): ImportRow | null {
   const has = layout.has;
   const roadName = has[ROAD] ? trimmedCell(text, ROAD) : '';
   if (roadName === '') return null;
@@ -274,21 +132,23 @@ function rowOfLine(text: string, layout: Layout): ImportRow | null {
   let kmBlank = true;
   let meterBlank = true;
   if (has[KM]) {
-    if (cellQuoted[KM] === 1) {
+    if (cellKind[KM] !== PLAIN_CELL) {
       kmText = trimmedCell(text, KM);
       kmBlank = kmText === '';
     } else kmBlank = !trimBounds(text, KM, kmBounds);
   }
   if (has[METER]) {
-    if (cellQuoted[METER] === 1) {
+    if (cellKind[METER] !== PLAIN_CELL) {
       meterText = trimmedCell(text, METER);
       meterBlank = meterText === '';
     } else meterBlank = !trimBounds(text, METER, meterBounds);
   }
-  let nameOnly: boolean;
-  if (has[NAME_ONLY]) nameOnly = nameOnlyFromWord(cellText(text, NAME_ONLY), kmBlank && meterBlank);
-  else if (layout.computeNameOnly) nameOnly = kmBlank && (meterBlank || !layout.meterCountsForComputed);
-  else nameOnly = kmBlank && meterBlank;
+  // Without a nameOnly / name_only column, a row is name-only when both its stake cells are
+  // blank: the metres counted from whichever metre column the row's stake is read from, as the
+  // JSON reader does.
+  const nameOnly = has[NAME_ONLY]
+    ? nameOnlyFromWord(cellText(text, NAME_ONLY), kmBlank && meterBlank)
+    : kmBlank && meterBlank;
 
   const note = has[NOTE] ? trimmedCell(text, NOTE) : '';
   const hint = has[HINT] ? trimmedCell(text, HINT) : '';
@@ -302,29 +162,102 @@ function rowOfLine(text: string, layout: Layout): ImportRow | null {
   return makeRow(roadName, lat, lng, false, note, hint, stakeKm, stakeMeter);
 }
 
-/** Index of the first CR or LF at or after `from`, or the text's length. */
-function lineEnd(text: string, from: number): number {
+/**
+ * Scans one record from `from`, noting the wanted cells in the slots (`slotOf`, or none), and
+ * gives the index of its end (a CR, an LF or the text's end). Line breaks inside a quoted cell
+ * belong to the cell. A quoted cell still open at the end of the text gives -1, and so does one
+ * that spans a line break only to close with a quote that no separator follows (a stray opening
+ * quote that met the next cell's opening quote); unless `lineBound`, which ends a quoted cell, and
+ * the record, at its line end: a stray opening quote then costs its own line, never the rows
+ * after it.
+ */
+function scanRecord(text: string, from: number, slotOf: Int8Array | null, lineBound: boolean): number {
   const length = text.length;
+  const width = slotOf === null ? 0 : slotOf.length;
   let i = from;
-  while (i < length) {
-    const code = text.charCodeAt(i);
-    if (code === LF || code === CR) break;
+  let column = 0;
+  let start = from;
+  let kind = PLAIN_CELL;
+  let mode = BEFORE;
+  let spansLines = false;
+  for (;;) {
+    const code = i < length ? text.charCodeAt(i) : END;
+    if (mode === IN_QUOTES) {
+      if (code === QUOTE) {
+        const next = i + 1 < length ? text.charCodeAt(i + 1) : END;
+        if (next === QUOTE) i += 2;
+        else {
+          if (spansLines && next !== COMMA && next !== LF && next !== CR && next !== END) return -1;
+          mode = AFTER_QUOTES;
+          i++;
+        }
+        continue;
+      }
+      if (code === END) {
+        if (!lineBound) return -1;
+      } else if (code === LF || code === CR) {
+        if (!lineBound) {
+          if (code === CR) kind = QUOTED_CR_CELL;
+          spansLines = true;
+          i++;
+          continue;
+        }
+      } else {
+        i++;
+        continue;
+      }
+    } else if (code !== COMMA && code !== LF && code !== CR && code !== END) {
+      if (mode === BEFORE) {
+        if (code === QUOTE) {
+          mode = IN_QUOTES;
+          kind = QUOTED_CELL;
+        } else if (!isCellBlank(code)) mode = PLAIN;
+      }
+      i++;
+      continue;
+    }
+    if (slotOf !== null && column < width) {
+      const slot = slotOf[column];
+      if (slot !== -1) {
+        cellStart[slot] = start;
+        cellEnd[slot] = i;
+        cellKind[slot] = kind;
+      }
+    }
+    if (code !== COMMA) return i;
+    column++;
     i++;
+    start = i;
+    kind = PLAIN_CELL;
+    mode = BEFORE;
+    spansLines = false;
   }
-  return i;
+}
+
+/** Index after the blank line starting at `from`, or -1 when the line has content. */
+function blankLineEnd(text: string, from: number): number {
+  let j = from;
+  while (j < text.length) {
+    const c = text.charCodeAt(j);
+    if (c === LF || c === CR) return j;
+    if (!isTrimSpace(c)) return -1;
+    j++;
+  }
+  return j;
 }
 
 /**
- * Reads a CSV import table (header line first) into import rows; invalid rows are skipped.
- * Fails with "CSV 无数据行" or "CSV 中没有有效采集点".
+ * Reads a CSV import table (header line first) into import rows; invalid rows are skipped. Rows
+ * are split at line ends outside quoted cells only (RFC 4180), so a note holding line breaks stays
+ * whole. Fails with "CSV 无数据行" or "CSV 中没有有效采集点".
  *
  * @example
- * parseImportCsv('roadName,lat,lng,stakeKm,stakeMeter\n婺小线,29.1,119.6,12,');
- * // [{ roadName: '婺小线', lat: 29.1, lng: 119.6, nameOnly: false, stakeKm: 12, stakeMeter: 0 }]
+ * parseImportCsv('roadName,lat,lng,stakeKm,stakeMeter,note\n婺小线,29.1,119.6,12,,"桥头\n东侧"');
+ * // [{ roadName: '婺小线', lat: 29.1, lng: 119.6, nameOnly: false, note: '桥头\n东侧', stakeKm: 12, stakeMeter: 0 }]
  */
 export function parseImportCsv(text: string): ImportRow[] {
-  // One pass over the text: CR LF, lone CR and LF all end a line, and the empty lines that a
-  // CR LF pair would leave behind are dropped with the other blank ones. Each line's cells are
+  // One pass over the text: CR LF, lone CR and LF all end a record, and the empty lines that a
+  // CR LF pair would leave behind are dropped with the other blank ones. Each record's cells are
   // found by index; only the cells a row needs are ever sliced.
   const length = text.length;
   let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
@@ -332,77 +265,35 @@ export function parseImportCsv(text: string): ImportRow[] {
   let dataLines = 0;
   const rows: ImportRow[] = [];
   while (i < length) {
-    let code = text.charCodeAt(i);
+    const code = text.charCodeAt(i);
     if (code === LF || code === CR) {
       i++;
       continue;
     }
     // A line starting with a visible ASCII character has content; others may be only blanks.
     if (code <= 32 || code >= 127) {
-      let j = i;
-      while (j < length) {
-        const c = text.charCodeAt(j);
-        if (c === LF || c === CR || !isTrimSpace(c)) break;
-        j++;
-      }
-      if (j === length || text.charCodeAt(j) === LF || text.charCodeAt(j) === CR) {
-        i = j;
+      const blankEnd = blankLineEnd(text, i);
+      if (blankEnd !== -1) {
+        i = blankEnd;
         continue;
       }
     }
     if (layout === null) {
-      const end = lineEnd(text, i);
+      let end = scanRecord(text, i, null, false);
+      if (end === -1) end = scanRecord(text, i, null, true);
       layout = layoutOf(splitCsvLine(text.slice(i, end)).map((name) => name.trim()));
       i = end;
       continue;
     }
     dataLines++;
-
-    const slotOf = layout.slotOf;
-    const width = slotOf.length;
     cellStart.fill(-1);
-    let column = 0;
-    let start = i;
-    let quoted = 0;
-    let inQuote = false;
-    for (;;) {
-      code = i < length ? text.charCodeAt(i) : LF;
-      if (inQuote) {
-        if (code === QUOTE) {
-          if (text.charCodeAt(i + 1) === QUOTE) i++;
-          else inQuote = false;
-          i++;
-          continue;
-        }
-        if (code !== LF && code !== CR) {
-          i++;
-          continue;
-        }
-        // A quoted stretch still open ends with the line.
-      } else if (code === QUOTE) {
-        inQuote = true;
-        quoted = 1;
-        i++;
-        continue;
-      } else if (code !== COMMA && code !== LF && code !== CR) {
-        i++;
-        continue;
-      }
-      if (column < width) {
-        const slot = slotOf[column];
-        if (slot !== -1) {
-          cellStart[slot] = start;
-          cellEnd[slot] = i;
-          cellQuoted[slot] = quoted;
-        }
-      }
-      if (code !== COMMA) break;
-      column++;
-      i++;
-      start = i;
-      quoted = 0;
+    let end = scanRecord(text, i, layout.slotOf, false);
+    if (end === -1) {
+      cellStart.fill(-1);
+      end = scanRecord(text, i, layout.slotOf, true);
     }
-    const row = rowOfLine(text, layout);
+    i = end;
+    const row = rowOfRecord(text, layout);
     if (row !== null) rows.push(row);
   }
   if (dataLines === 0) throw new Error('CSV 无数据行');

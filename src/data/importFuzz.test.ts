@@ -176,7 +176,16 @@ const cell = fc.oneof(
   text,
   fc.integer({ min: -5, max: 2000 }).map(String),
   fc.double({ min: -200, max: 200, noNaN: true }).map(String),
-  fc.constantFrom('婺小线', '"桥,""东"""', ' 29.1 ', '119.6', '"29.2"'),
+  fc.constantFrom(
+    '婺小线',
+    '"桥,""东"""',
+    ' 29.1 ',
+    '119.6',
+    '"29.2"',
+    '"桥头\r\n东侧"',
+    '直径1.5" 管',
+    ' "未闭合',
+  ),
 );
 const csvRow = fc
   .tuple(
@@ -224,17 +233,47 @@ const jsonText = fc.oneof(
 
 const RUNS = { numRuns: 2000 };
 
-/** The CSV reader spelled out the slow way: one record per line, read by readImportRow. */
+/**
+ * The file's records, found the plain way: a line end outside a quoted cell ends a record, and a
+ * cell is quoted when it opens with a quote after nothing but spaces and tabs. A quoted cell still
+ * open at the end of the file, or one that spans a line break and closes with a quote no separator
+ * follows, makes its record end at its own line end instead.
+ */
+function recordTexts(t: string): string[] {
+  const records: string[] = [];
+  let start = 0;
+  while (start < t.length) {
+    let i = start;
+    let inQuotes = false;
+    let cellOpening = true;
+    let broke = false;
+    for (; i < t.length; i++) {
+      const c = t[i];
+      if (inQuotes) {
+        if (c === '"' && t[i + 1] === '"') i++;
+        else if (c === '"') {
+          if (broke && ![',', '\r', '\n', undefined].includes(t[i + 1])) break;
+          [inQuotes, broke] = [false, false];
+        } else if (c === '\r' || c === '\n') broke = true;
+      } else if (c === '\r' || c === '\n') break;
+      else if (c === ',') cellOpening = true;
+      else if (cellOpening && c === '"') [inQuotes, cellOpening] = [true, false];
+      else if (c !== ' ' && c !== '\t') cellOpening = false;
+    }
+    if (inQuotes) i = t.slice(start).search(/[\r\n]|$/) + start;
+    records.push(t.slice(start, i));
+    start = t[i] === '\r' && t[i + 1] === '\n' ? i + 2 : i + 1;
+  }
+  return records;
+}
+
+/** The CSV reader spelled out the slow way: one record at a time, read by readImportRow. */
 function csvThroughRecords(t: string): ImportRow[] {
-  const lines = t
-    .replace(/^\uFEFF/, '')
-    .replace(/\r\n/g, '\n')
-    .replace(/\r/g, '\n')
-    .split('\n')
-    .filter((line) => line.trim() !== '');
+  const lines = recordTexts(t.replace(/^\uFEFF/, '')).filter((line) => line.trim() !== '');
   if (lines.length < 2) throw new Error('CSV 无数据行');
   const header = splitCsvLine(lines[0]).map((name) => name.trim());
   const hasNameOnly = header.some((name) => ['nameonly', 'name_only'].includes(name.toLowerCase()));
+  const metreKey = ['stakeMeter', 'stake_meter', 'stakeM', 'stake_m'].find((key) => header.includes(key));
   const rows: ImportRow[] = [];
   for (const line of lines.slice(1)) {
     const fields = splitCsvLine(line);
@@ -243,9 +282,9 @@ function csvThroughRecords(t: string): ImportRow[] {
       record[name] = fields[i] ?? '';
     });
     if (!hasNameOnly) {
-      const cell = (key: string, alt: string) => (key in record ? record[key] : (record[alt] ?? '')).trim();
-      record.nameOnly =
-        cell('stakeKm', 'stake_km') === '' && cell('stakeMeter', 'stake_meter') === '' ? '1' : '0';
+      const km = ('stakeKm' in record ? record.stakeKm : (record.stake_km ?? '')).trim();
+      const metres = (metreKey === undefined ? '' : record[metreKey]).trim();
+      record.nameOnly = km === '' && metres === '' ? '1' : '0';
     }
     const row = readImportRow(record);
     if (row) rows.push(row);

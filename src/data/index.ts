@@ -4,6 +4,9 @@ export type { CacheTrouble } from './cacheNotices';
 export { CACHE_TROUBLE_TEXTS, onCacheTrouble } from './cacheNotices';
 export { parseImportCsv, splitCsvLine } from './csv';
 export { errorText, isNetworkErrorText, OFFLINE_TEXT } from './errorText';
+export { EXPORT_CSV_COLUMNS, EXPORT_CSV_FILE_TYPE, exportCsvText } from './exportCsv';
+export type { StakeFeature, StakeFeatureCollection } from './exportGeoJson';
+export { EXPORT_GEOJSON_FILE_TYPE, exportGeoJsonText } from './exportGeoJson';
 export type { ExportPackage, ExportPoint } from './exportPackage';
 export {
   buildExportPackage,
@@ -12,9 +15,13 @@ export {
   EXPORT_VERSION,
   exportPackageText,
 } from './exportPackage';
-export type { ImportFileSource } from './importFile';
-export { readImportFile } from './importFile';
+export { historyLines, historyTime } from './historyLines';
+export type { ImportEncoding } from './importDecode';
+export { decodeImportBytes } from './importDecode';
+export type { ImportByteSource, ImportFileContents, ImportFileSource } from './importFile';
+export { readImportFile, readImportFileWithEncoding } from './importFile';
 export { parseImportJson } from './importJson';
+export { IMPORT_FILE_MAX_BYTES, IMPORT_ROWS_MAX } from './importLimits';
 export type { ImportRow } from './importRow';
 export { nameOnlyFromWord, readImportRow } from './importRow';
 export { loadLocalPointsCopy } from './localCopyLoad';
@@ -31,6 +38,14 @@ export type { ApiReply, PostResult } from './postJson';
 export { postJson } from './postJson';
 export type { ImportResult, StakePointInput } from './stakeApi';
 export { deleteStakePoint, fetchStakePoints, importStakePoints, saveStakePoint } from './stakeApi';
+export type { StakeHistoryAction, StakeHistoryEntry } from './stakeHistory';
+export {
+  fetchRecentlyDeleted,
+  fetchStakeHistory,
+  HISTORY_ENDPOINT,
+  RESTORE_ENDPOINT,
+  restoreStakePoint,
+} from './stakeHistory';
 export type { StakePoint } from './stakePoint';
 export { formatStakeText, isNameOnly, normalizeStakePoint } from './stakePoint';
 export { POINTS_CACHE_KEY } from './storageKeys';

@@ -17,6 +17,8 @@ export interface StakePointInput {
   lat: number;
   lng: number;
   note?: string | null;
+  /** The phone's own id of this save: a repeated save with the same id is stored only once. */
+  clientId?: string;
 }
 
 /** The server's account of an import. */
@@ -54,6 +56,7 @@ function saveBody(input: StakePointInput): Record<string, unknown> {
   body.stakeMeter = input.nameOnly ? null : (input.stakeMeter ?? 0);
   const hint = typeof input.mapRoadHint === 'string' ? input.mapRoadHint.trim() : '';
   if (hint !== '') body.mapRoadHint = hint;
+  if (typeof input.clientId === 'string' && input.clientId !== '') body.clientId = input.clientId;
   return body;
 }
 
@@ -65,13 +68,17 @@ function saveBody(input: StakePointInput): Record<string, unknown> {
  *   nameOnly: false, lat: 29.1, lng: 119.6 });
  * point.text; // '351国道 K555+100'
  */
-export async function saveStakePoint(input: StakePointInput): Promise<StakePoint> {
+export async function saveStakePoint(
+  input: StakePointInput,
+  options: { updateCache?: boolean } = {},
+): Promise<StakePoint> {
   const { data } = await postJson(endpointUrl(SAVE_ENDPOINT), saveBody(input));
   if (data.success !== true || data.point === undefined || data.point === null) {
     throw replyFailure(data, '保存失败');
   }
   const point = normalizeStakePoint(data.point);
-  upsertCachedPoint(point);
+  // A caller sending many saves in a row (the outbox) lists the points once at the end instead.
+  if (options.updateCache !== false) upsertCachedPoint(point);
   return point;
 }
 

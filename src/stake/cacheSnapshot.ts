@@ -2,6 +2,7 @@ import { cachedPointsRevision, isNameOnly, readCachedPoints, type StakePoint } f
 import { type BindingMatcher, indexedMatcher, scanMatcher } from './bindingIndex';
 import { buildMapRoadBindings } from './mapRoadBindings';
 import { mapTokensOf } from './mapTokens';
+import { pendingStakePointsRevision, withPendingPoints } from './pendingPoints';
 import { hasFinitePosition, textOf } from './pointFields';
 import type { MapRoadBinding } from './types';
 
@@ -67,9 +68,14 @@ function snapshotOf(
   };
 }
 
-// The cache's one in-memory list is derived from again only when its revision moved since the last
-// read: the same list always gives the same bindings, so reusing them changes no answer.
-const memo: { revision: number; snapshot: CacheSnapshot | null } = { revision: -1, snapshot: null };
+// The cache's one in-memory list is derived from again only when its revision (or the outbox's
+// waiting points) moved since the last read: the same list always gives the same bindings, so
+// reusing them changes no answer.
+const memo: { revision: number; pending: number; snapshot: CacheSnapshot | null } = {
+  revision: -1,
+  pending: -1,
+  snapshot: null,
+};
 
 /**
  * The cached points and what derives from them, reused while the cache is unchanged.
@@ -79,9 +85,12 @@ const memo: { revision: number; snapshot: CacheSnapshot | null } = { revision: -
  */
 export function currentCacheSnapshot(): CacheSnapshot {
   const revision = cachedPointsRevision();
-  if (memo.snapshot && revision === memo.revision) return memo.snapshot;
-  const snapshot = snapshotOf(readCachedPoints(), indexedMatcher);
+  const pending = pendingStakePointsRevision();
+  if (memo.snapshot && revision === memo.revision && pending === memo.pending) return memo.snapshot;
+  // The outbox's waiting points count as cached ones.
+  const snapshot = snapshotOf(withPendingPoints(readCachedPoints()), indexedMatcher);
   memo.revision = revision;
+  memo.pending = pending;
   memo.snapshot = snapshot;
   return snapshot;
 }
@@ -89,6 +98,7 @@ export function currentCacheSnapshot(): CacheSnapshot {
 /** Forgets the reused cache parse; for tests. */
 export function resetCacheSnapshot(): void {
   memo.revision = -1;
+  memo.pending = -1;
   memo.snapshot = null;
 }
 
@@ -100,5 +110,5 @@ export function resetCacheSnapshot(): void {
  * freshCacheSnapshot().bindings();
  */
 export function freshCacheSnapshot(): CacheSnapshot {
-  return snapshotOf(readCachedPoints(), scanMatcher);
+  return snapshotOf(withPendingPoints(readCachedPoints()), scanMatcher);
 }

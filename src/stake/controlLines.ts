@@ -6,6 +6,7 @@ import { DEFAULT_MAX_OFFSET_M, LINE_MAX_OFFSET_M } from './constants';
 import { cumulativeChainage } from './geometry';
 import type { ChainageSample } from './interpolation';
 import { builtinSamples, type PreparedChainage } from './lineInference';
+import { pendingStakePointsRevision, withPendingPoints } from './pendingPoints';
 import type { BuiltinLine, ControlLine } from './types';
 
 /** A control line with what inference derives from it alone, computed once per rebuild. */
@@ -44,10 +45,16 @@ function prepare(line: ControlLine): PreparedLine {
 }
 
 // The one process-wide list; replaced whole so a holder of the old list keeps a consistent one.
-const engineState: { lines: ControlLine[] | null; prepared: PreparedLine[]; revision: number } = {
+const engineState: {
+  lines: ControlLine[] | null;
+  prepared: PreparedLine[];
+  revision: number;
+  pending: number;
+} = {
   lines: null,
   prepared: [],
   revision: -1,
+  pending: -1,
 };
 
 /**
@@ -58,13 +65,16 @@ const engineState: { lines: ControlLine[] | null; prepared: PreparedLine[]; revi
  * rebuildControlLines();
  */
 export function rebuildControlLines(): void {
-  // The same list gives the same lines: a list answered "not modified" costs no rebuild.
+  // The same list gives the same lines: a list answered "not modified" costs no rebuild. The
+  // outbox's waiting points count as collected ones, so a change among them rebuilds too.
   const revision = cachedPointsRevision();
-  if (engineState.lines && engineState.revision === revision) return;
-  const lines = buildControlLines(readCachedPoints());
+  const pending = pendingStakePointsRevision();
+  if (engineState.lines && engineState.revision === revision && engineState.pending === pending) return;
+  const lines = buildControlLines(withPendingPoints(readCachedPoints()));
   engineState.prepared = lines.map(prepare);
   engineState.lines = lines;
   engineState.revision = revision;
+  engineState.pending = pending;
 }
 
 /**
@@ -89,4 +99,5 @@ export function resetControlLines(): void {
   engineState.lines = null;
   engineState.prepared = [];
   engineState.revision = -1;
+  engineState.pending = -1;
 }

@@ -1,0 +1,108 @@
+// The collect form: the pin's position, the road picker, kilometres and metres, the note, the
+// message lines and "保存打点" / "取消". The fields are the main screen's; this panel only shows
+// and edits them.
+import { type ReactNode, useEffect } from 'react';
+import type { StakePoint } from '../../data';
+import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
+import { type FormField, setFormField } from '../mainScreenStore';
+import { MessageLines } from '../SidePanel';
+import { useSelectedPosition } from '../useSelectedPosition';
+import { chooseRoad } from './chooseRoad';
+import { RoadPicker } from './RoadPicker';
+import { pointsOfRoad } from './stakeChecks';
+import { kmFieldText, meterFieldText } from './stakeFields';
+import './collectPanel.css';
+
+export interface CollectPanelProps {
+  onSave(): void;
+  /** The outbox's list of waiting and refused saves, under the buttons. */
+  outboxList?: ReactNode;
+}
+
+function PinIcon() {
+  return (
+    <svg className="collect-pin-icon" viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+      <path
+        fill="#07C160"
+        d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7Zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5Z"
+      />
+    </svg>
+  );
+}
+
+// The save's checks read the list by road: the index is made while the user types, not at the press.
+function useRoadIndexWarmUp(pointList: readonly StakePoint[]): void {
+  useEffect(() => {
+    const timer = setTimeout(() => pointsOfRoad(pointList, '', ''), 0);
+    return () => clearTimeout(timer);
+  }, [pointList]);
+}
+
+export function CollectPanel({ onSave, outboxList }: CollectPanelProps) {
+  const controller = useMainScreenController();
+  const s = useMainScreenState();
+  const { positionText, selectedPosition, roadRecommendations } = useSelectedPosition();
+  const set = (field: FormField, value: string) => controller.store.run(setFormField, field, value);
+  useRoadIndexWarmUp(s.pointList);
+  return (
+    <section className="side-panel side-panel-collect collect-panel" aria-label="采集">
+      <div className="collect-position-row">
+        <PinIcon />
+        <span className="collect-label">选点坐标（绿针）</span>
+        <span className="collect-coord-sys">（WGS84）</span>
+      </div>
+      <div className={`side-panel-position${selectedPosition ? '' : ' side-panel-position-empty'}`}>
+        {positionText}
+      </div>
+      <div className="collect-field">
+        <span className="collect-label">道路名</span>
+        <RoadPicker
+          value={s.roadNameField}
+          onChoose={(name) => chooseRoad(controller.store, name)}
+          recommendations={roadRecommendations}
+          ariaLabel="道路名"
+        />
+      </div>
+      <div className="collect-stake-row">
+        <label className="collect-field">
+          <span className="collect-label">公里数</span>
+          <input
+            className="collect-input"
+            inputMode="numeric"
+            placeholder="可空"
+            value={s.kmField}
+            onChange={(event) => set('kmField', kmFieldText(event.target.value))}
+          />
+        </label>
+        <label className="collect-field">
+          <span className="collect-label">米数</span>
+          <input
+            className="collect-input"
+            inputMode="numeric"
+            placeholder="可空"
+            value={s.meterField}
+            onChange={(event) => set('meterField', meterFieldText(event.target.value))}
+          />
+        </label>
+      </div>
+      <label className="collect-field">
+        <span className="collect-label">备注（可选）</span>
+        <input
+          className="collect-input"
+          value={s.noteField}
+          onChange={(event) => set('noteField', event.target.value)}
+        />
+      </label>
+      <MessageLines infoFirst={false} />
+      <div className="collect-buttons">
+        <button type="button" className="collect-save" disabled={s.busy} onClick={onSave}>
+          {s.busy ? '保存中…' : '保存打点'}
+        </button>
+        <button type="button" className="collect-cancel" disabled={s.busy} onClick={controller.clearEdit}>
+          取消
+        </button>
+      </div>
+      {outboxList}
+    </section>
+  );
+}

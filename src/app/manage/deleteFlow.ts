@@ -1,0 +1,48 @@
+// Deleting a point from the manage list: confirmed, then sent, then the list reloaded.
+import { deleteStakePoint, errorText } from '../../data';
+import { clearEdit, type MainScreenState, type StakeId } from '../mainScreenStore';
+import type { ManageFlowContext } from './manageFlowContext';
+
+export const DELETE_CONFIRM_TEXT = '删除该道路信息标记？';
+export const DELETED_TEXT = '已删除';
+export const DELETE_FAILED_TEXT = '删除失败';
+
+export interface DeleteApi {
+  deleteStakePoint(id: StakeId): Promise<void>;
+}
+
+/** A delete clears only the error line. */
+export function deleteStarted(s: MainScreenState): MainScreenState {
+  return { ...s, busy: true, errorLine: '' };
+}
+
+export function flowEnded(s: MainScreenState): MainScreenState {
+  return s.busy ? { ...s, busy: false } : s;
+}
+
+/**
+ * Asks, deletes the point on the server, closes the edit block when it held the point, and waits
+ * for the list reload before saying "已删除".
+ */
+export async function deletePoint(
+  ctx: ManageFlowContext,
+  id: StakeId,
+  api: DeleteApi = { deleteStakePoint },
+): Promise<void> {
+  const { store } = ctx;
+  if (store.getState().busy) return;
+  if (!(await ctx.ask(DELETE_CONFIRM_TEXT)) || ctx.isCancelled()) return;
+  store.run(deleteStarted);
+  try {
+    await api.deleteStakePoint(id);
+    if (ctx.isCancelled()) return;
+    if (store.getState().editingId === id) store.run(clearEdit);
+    await ctx.loadPoints();
+    if (ctx.isCancelled()) return;
+    store.run((s) => ({ ...s, infoLine: DELETED_TEXT }));
+  } catch (error) {
+    if (!ctx.isCancelled()) store.run((s) => ({ ...s, errorLine: errorText(error, DELETE_FAILED_TEXT) }));
+  } finally {
+    store.run(flowEnded);
+  }
+}

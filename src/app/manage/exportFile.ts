@@ -1,0 +1,42 @@
+// The export file of each format, built from all listed points (not only the filtered ones).
+import {
+  buildExportPackage,
+  EXPORT_CSV_FILE_TYPE,
+  EXPORT_FILE_TYPE,
+  EXPORT_GEOJSON_FILE_TYPE,
+  exportCsvText,
+  exportGeoJsonText,
+  exportPackageText,
+  type StakePoint,
+} from '../../data';
+import { type ExportFormat, exportFileName } from './exportFileName';
+
+export interface ExportFile {
+  blob: Blob;
+  name: string;
+  /** The type handed to the phone's save and share: the JSON type is the one they read as text. */
+  mobileType: string;
+  format: ExportFormat;
+}
+
+function fileText(points: StakePoint[], format: ExportFormat, now: Date): { text: string; type: string } {
+  switch (format) {
+    case 'json':
+      return { text: exportPackageText(buildExportPackage(points, now)), type: EXPORT_FILE_TYPE };
+    case 'csv':
+      return { text: exportCsvText(points), type: EXPORT_CSV_FILE_TYPE };
+    case 'geojson':
+      return { text: exportGeoJsonText(points), type: EXPORT_GEOJSON_FILE_TYPE };
+  }
+}
+
+/** Builds the file of `format` for `points`, named by the UTC date of `now`. */
+export function buildExportFile(points: StakePoint[], format: ExportFormat, now: Date): ExportFile {
+  const { text, type } = fileText(points, format, now);
+  return {
+    blob: new Blob([text], { type }),
+    name: exportFileName(now, format),
+    mobileType: type.split(';')[0] ?? type,
+    format,
+  };
+}

@@ -1,0 +1,68 @@
+// The collect panel's list of saves still on this phone: waiting ones and the ones the server
+// refused (with its message), each with "重试" and "删除".
+import { useRef } from 'react';
+import { askYesNo } from '../collect/askYesNo';
+import type { Outbox } from './outbox';
+import { type OutboxEntry, pendingStakePoint } from './outboxEntries';
+import { useOutboxPart } from './useOutbox';
+import './outboxList.css';
+
+export const DISCARD_QUESTION = '放弃这条未上传的采集点？';
+
+// A kept save never changes: its text is made once per clientId.
+function textOf(texts: Map<string, string>, entry: OutboxEntry): string {
+  let text = texts.get(entry.clientId);
+  if (text === undefined) {
+    text = pendingStakePoint(entry).text;
+    texts.set(entry.clientId, text);
+  }
+  return text;
+}
+
+export function OutboxList({
+  outbox,
+  ask = askYesNo,
+}: {
+  outbox: Outbox;
+  ask?: (text: string) => Promise<boolean>;
+}) {
+  const settled = useOutboxPart(outbox, (view) => view.settled);
+  const uploading = useOutboxPart(outbox, (view) => view.uploading);
+  const texts = useRef(new Map<string, string>()).current;
+  // The settled list: an upload of hundreds does not draw the list again at every stored save.
+  const entries = settled;
+  if (entries.length === 0) return null;
+  return (
+    <section className="outbox-list" aria-label="待上传">
+      <div className="outbox-list-heading">待上传（{entries.length}）</div>
+      {entries.map((entry) => (
+        <div key={entry.clientId} className={`outbox-row outbox-row-${entry.state}`}>
+          <div className="outbox-row-text">
+            <div>{textOf(texts, entry)}</div>
+            <div className="outbox-row-state">
+              {entry.state === 'refused' ? `未被接受：${entry.message ?? '上传失败'}` : '等待上传'}
+            </div>
+          </div>
+          <button
+            type="button"
+            className="outbox-row-button"
+            disabled={uploading}
+            onClick={() => void outbox.retry(entry.clientId)}
+          >
+            重试
+          </button>
+          <button
+            type="button"
+            className="outbox-row-button"
+            disabled={uploading}
+            onClick={async () => {
+              if (await ask(DISCARD_QUESTION)) await outbox.remove(entry.clientId);
+            }}
+          >
+            删除
+          </button>
+        </div>
+      ))}
+    </section>
+  );
+}

@@ -1,0 +1,9 @@
+// The outbox: saves the network lost, kept on the phone and uploaded when the network is back.
+
+export { OutboxChip } from './OutboxChip';
+export { DISCARD_QUESTION, OutboxList } from './OutboxList';
+export { createOutbox, type Outbox, type OutboxDeps, type OutboxView, type UploadOutcome } from './outbox';
+export { OUTBOX_KEY, type OutboxEntry, parseOutbox, pendingStakePoint } from './outboxEntries';
+export { type OutboxStorage, settingsOutboxStorage } from './outboxStorage';
+export { drawPendingMarkers, pendingMarkerTitle } from './pendingMarkers';
+export { type ScreenOutbox, useOutbox, useOutboxPart } from './useOutbox';

@@ -1,0 +1,188 @@
+// The outbox: saves the network lost, kept on the phone and uploaded when it can. Its upload runs
+// oldest first; each stored save leaves the outbox, a network failure ends the run with the rest
+// waiting, and a refusal by the server marks that entry refused (with the server's message) and
+// ends the run. The list is loaded once at the end of a run that stored anything.
+//
+//   idle ──upload()──▶ uploading ──(all stored | offline | refused)──▶ idle
+//
+// Every tab of the app runs its own outbox over the one stored list; a tab lock lets one upload
+// at a time, and the server stores a repeated clientId only once, so a reload mid-upload or two
+// tabs never store a save twice.
+import { errorText, OFFLINE_TEXT, type StakePoint, type StakePointInput } from '../../data';
+import { type OutboxEntry, pendingStakePoint, withEntry, withoutEntry, withState } from './outboxEntries';
+import { type OutboxStorage, withTabLock } from './outboxStorage';
+
+export const UPLOAD_FAILED_TEXT = '上传失败';
+const UPLOAD_LOCK = 'hengyu_highway_stake_outbox_upload';
+
+export interface OutboxDeps {
+  storage: OutboxStorage;
+  /** Sends one save; fails with the user text (network failures read "未联网"). */
+  save(input: StakePointInput & { clientId: string }): Promise<StakePoint>;
+  /** The list reload after a run that stored something. */
+  loadPoints(): Promise<void>;
+  /** Runs `fn` under a lock shared by the app's tabs. */
+  lock?: <T>(name: string, fn: () => Promise<T>) => Promise<T>;
+  now?: () => Date;
+}
+
+export type UploadOutcome = 'done' | 'offline' | 'refused' | 'busy' | 'cancelled';
+
+export interface OutboxView {
+  entries: readonly OutboxEntry[];
+  /**
+   * The entries as they stood when no upload ran: what the map, the engine and the list show, so
+   * an upload of hundreds does not redraw them at every stored save.
+   */
+  settled: readonly OutboxEntry[];
+  /** Entries not refused. */
+  waitingCount: number;
+  uploading: boolean;
+}
+
+export interface Outbox {
+  view(): OutboxView;
+  subscribe(listener: () => void): () => void;
+  /** Keeps a lost save; resolves the number of entries now held. */
+  keep(input: StakePointInput & { clientId: string }): Promise<number>;
+  /** Uploads the waiting entries, oldest first. */
+  upload(): Promise<UploadOutcome>;
+  /** Puts a refused entry back to waiting and uploads. */
+  retry(clientId: string): Promise<UploadOutcome>;
+  remove(clientId: string): Promise<void>;
+  /** Reads the stored list again (another tab changed it). */
+  refresh(): void;
+  /** This phone's kept saves as stake points (of the settled entries). */
+  pendingPoints(): StakePoint[];
+  dispose(): void;
+}
+
+function isOffline(error: unknown): boolean {
+  return errorText(error, UPLOAD_FAILED_TEXT) === OFFLINE_TEXT;
+}
+
+function viewOf(entries: readonly OutboxEntry[], uploading: boolean, before: OutboxView | null): OutboxView {
+  return {
+    entries,
+    settled: uploading && before ? before.settled : entries,
+    waitingCount: entries.filter((e) => e.state === 'waiting').length,
+    uploading,
+  };
+}
+
+export function createOutbox(deps: OutboxDeps): Outbox {
+  const lock = deps.lock ?? withTabLock;
+  const now = deps.now ?? (() => new Date());
+  const listeners = new Set<() => void>();
+  let view = viewOf(deps.storage.read(), false, null);
+  // A kept save never changes, so its point is made once per clientId.
+  const pointOf = new Map<string, StakePoint>();
+  let points: { of: readonly OutboxEntry[]; list: StakePoint[] } | null = null;
+  let running: Promise<UploadOutcome> | null = null;
+  let disposed = false;
+
+  const publish = (entries: readonly OutboxEntry[], uploading = view.uploading) => {
+    view = viewOf(entries, uploading, view);
+    for (const listener of [...listeners]) listener();
+  };
+
+  const change = async (update: (entries: OutboxEntry[]) => OutboxEntry[]) => {
+    const next = await deps.storage.change(update);
+    if (!disposed) publish(next);
+    return next;
+  };
+
+  const uploadEntries = async (): Promise<UploadOutcome> => {
+    let stored = 0;
+    let outcome: UploadOutcome = 'done';
+    // Each step reads the stored list afresh: another tab may have uploaded or removed entries.
+    for (;;) {
+      if (disposed) return 'cancelled';
+      const next = deps.storage.read().find((e) => e.state === 'waiting');
+      if (!next) break;
+      try {
+        await deps.save({ ...next.input, clientId: next.clientId });
+      } catch (error) {
+        if (disposed) return 'cancelled';
+        if (isOffline(error)) {
+          outcome = 'offline';
+        } else {
+          const message = errorText(error, UPLOAD_FAILED_TEXT);
+          console.warn(
+            `[outbox] the server refused a kept save (${message}); it waits for a retry or removal`,
+          );
+          await change((entries) => withState(entries, next.clientId, 'refused', message));
+          outcome = 'refused';
+        }
+        break;
+      }
+      stored += 1;
+      await change((entries) => withoutEntry(entries, next.clientId));
+    }
+    if (stored > 0 && !disposed) await deps.loadPoints();
+    return outcome;
+  };
+
+  const outbox: Outbox = {
+    view: () => view,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    async keep(input) {
+      const { clientId, ...rest } = input;
+      const entry: OutboxEntry = { clientId, input: rest, keptAt: now().toISOString(), state: 'waiting' };
+      const next = await change((entries) => withEntry(entries, entry));
+      return next.length;
+    },
+    upload() {
+      if (running) return running;
+      if (disposed) return Promise.resolve('cancelled');
+      const run = (async (): Promise<UploadOutcome> => {
+        publish(deps.storage.read(), true);
+        try {
+          return await lock(UPLOAD_LOCK, uploadEntries);
+        } catch (error) {
+          console.warn(`[outbox] upload stopped: ${errorText(error, UPLOAD_FAILED_TEXT)}`);
+          return 'offline';
+        } finally {
+          running = null;
+          if (!disposed) publish(deps.storage.read(), false);
+        }
+      })();
+      running = run;
+      return run;
+    },
+    async retry(clientId) {
+      await change((entries) => withState(entries, clientId, 'waiting'));
+      return outbox.upload();
+    },
+    async remove(clientId) {
+      await change((entries) => withoutEntry(entries, clientId));
+    },
+    refresh() {
+      if (!disposed) publish(deps.storage.read());
+    },
+    pendingPoints() {
+      const settled = view.settled;
+      if (points?.of === settled) return points.list;
+      const list = settled.map((entry) => {
+        let point = pointOf.get(entry.clientId);
+        if (!point) {
+          point = pendingStakePoint(entry);
+          pointOf.set(entry.clientId, point);
+        }
+        return point;
+      });
+      points = { of: settled, list };
+      return list;
+    },
+    dispose() {
+      disposed = true;
+      listeners.clear();
+    },
+  };
+  return outbox;
+}

@@ -1,0 +1,44 @@
+import type { StakePoint } from '../data';
+import { buildControlLines } from './buildControlLines';
+import { builtinLineFor } from './builtinLines';
+import { DEFAULT_MAX_OFFSET_M } from './constants';
+import { inferOnBuiltinLine, inferOnControlPoints } from './lineInference';
+import { isValidPositionForStake } from './positionCheck';
+import type { ControlLine, StakeResult } from './types';
+
+// The line of one list of a road's points, kept while that list lives: the same list checked
+// again (the next save on an unchanged list) skips the sorting.
+const lines = new WeakMap<readonly StakePoint[], ControlLine | null>();
+
+function lineOf(roadPoints: readonly StakePoint[], roadCode: string): ControlLine | null {
+  const known = lines.get(roadPoints);
+  if (known !== undefined) return known;
+  const line = buildControlLines(roadPoints.filter((point) => point.roadCode === roadCode))[0] ?? null;
+  lines.set(roadPoints, line);
+  return line;
+}
+
+/**
+ * The engine's normal-pass answer at a position on one road, from the given points of that road
+ * alone (the caller leaves out the point it is checking; points of other roads are ignored).
+ * Built from the list, never from the cache. None when the road has no usable points within reach.
+ *
+ * @example
+ * inferStakeOnRoad(neighbours, 'G351', 29.2229, 117.6899)?.stakeM; // 555100
+ */
+export function inferStakeOnRoad(
+  roadPoints: readonly StakePoint[],
+  roadCode: string,
+  lat: number,
+  lng: number,
+  maxOffsetM = DEFAULT_MAX_OFFSET_M,
+): StakeResult | null {
+  if (roadCode === '' || !isValidPositionForStake(lat, lng)) return null;
+  const line = lineOf(roadPoints, roadCode);
+  if (!line) return null;
+  const builtin = builtinLineFor(roadCode);
+  const p = { lat, lng };
+  return builtin
+    ? inferOnBuiltinLine(line, builtin, p, maxOffsetM)
+    : inferOnControlPoints(line, p, maxOffsetM, 'normal');
+}
