@@ -4,6 +4,7 @@ import { builtinLineFor } from './builtinLines';
 import { DEFAULT_MAX_OFFSET_M } from './constants';
 import { inferOnBuiltinLine, inferOnControlPoints } from './lineInference';
 import { isValidPositionForStake } from './positionCheck';
+import { stakeUncertaintyM } from './stakeUncertainty';
 import type { ControlLine, StakeResult } from './types';
 
 // The line of one list of a road's points, kept while that list lives: the same list checked
@@ -21,7 +22,8 @@ function lineOf(roadPoints: readonly StakePoint[], roadCode: string): ControlLin
 /**
  * The engine's normal-pass answer at a position on one road, from the given points of that road
  * alone (the caller leaves out the point it is checking; points of other roads are ignored).
- * Built from the list, never from the cache. None when the road has no usable points within reach.
+ * Built from the list, never from the cache; the answer carries its `uncertaintyM` band. None when
+ * the road has no usable points within reach.
  *
  * @example
  * inferStakeOnRoad(neighbours, 'G351', 29.2229, 117.6899)?.stakeM; // 555100
@@ -38,7 +40,9 @@ export function inferStakeOnRoad(
   if (!line) return null;
   const builtin = builtinLineFor(roadCode);
   const p = { lat, lng };
-  return builtin
+  const result = builtin
     ? inferOnBuiltinLine(line, builtin, p, maxOffsetM)
     : inferOnControlPoints(line, p, maxOffsetM, 'normal');
+  // The same 90 % band the road block shows, from this list's own line.
+  return result ? { ...result, uncertaintyM: stakeUncertaintyM(result, line, builtin, p) } : null;
 }

@@ -199,7 +199,9 @@ describe('saveStakeForm questions', () => {
     );
     await run();
     expect(ask).toHaveBeenCalledWith(
-      '此处推算约为 K10+000（±50 m），与填写的 K20+000 相差 10.0 km。仍要保存吗？',
+      expect.stringMatching(
+        /^此处推算约为 K10\+000（±\d+ m），与填写的 K20\+000 相差 10\.0 km。仍要保存吗？$/,
+      ),
     );
     expect(sent).toEqual([]);
     expect([store.getState().kmField, store.getState().busy, store.getState().errorLine]).toEqual([
@@ -209,7 +211,7 @@ describe('saveStakeForm questions', () => {
     ]);
   });
 
-  it('asks about a duplicate from waiting points too, and sends once both are accepted', async () => {
+  it('asks about a duplicate from waiting points too, and sends once it is accepted', async () => {
     const waiting = testStakePoint('outbox:a' as unknown as number, {
       roadCode: 'S302',
       roadName: '302省道',
@@ -224,8 +226,9 @@ describe('saveStakeForm questions', () => {
       { ask, pendingPoints: () => [waiting] },
     );
     await run();
+    // The waiting K20+000 at the pin counts in this phone's answers too, so the typed K20+000 raises
+    // no typed-stake question there: only the duplicate is asked.
     expect(ask.mock.calls.map((c) => c[0])).toEqual([
-      expect.stringContaining('与填写的 K20+000'),
       '已有同路同桩号的点（相距 0 m），可能重复。仍要另存一个点吗？',
     ]);
     expect(sent).toHaveLength(1);

@@ -37,9 +37,10 @@ function typed(stakeM: number, eastM: number, over: Partial<TypedStake> = {}): T
 describe('typed-stake question', () => {
   it.each([
     ['the predicted stake', 10500, null],
-    ['150 m off (inside 3 × 50 m)', 10650, null],
-    ['151 m off', 10651, '此处推算约为 K10+500（±50 m），与填写的 K10+651 相差 151 m。仍要保存吗？'],
-    ['10 km off', 20500, '此处推算约为 K10+500（±50 m），与填写的 K20+500 相差 10.0 km。仍要保存吗？'],
+    // The straight, evenly staked road gives a band of ±10 m, so the 100 m floor holds.
+    ['100 m off (the 100 m floor)', 10600, null],
+    ['101 m off', 10601, '此处推算约为 K10+500（±10 m），与填写的 K10+601 相差 101 m。仍要保存吗？'],
+    ['10 km off', 20500, '此处推算约为 K10+500（±10 m），与填写的 K20+500 相差 10.0 km。仍要保存吗？'],
   ])('a stake of %s at 500 m along the road', (_label, stakeM, question) => {
     expect(typedStakeQuestion(roadPoints(), typed(stakeM, 500))).toBe(question);
   });
@@ -64,7 +65,7 @@ describe('typed-stake question', () => {
   it('reads the band from the engine when it gives one, 50 m otherwise', () => {
     const result = { stakeM: 1 } as Parameters<typeof answerBandM>[0];
     expect(answerBandM(result)).toBe(50);
-    expect(answerBandM({ ...result, uncertaintyM: 20 } as typeof result)).toBe(20);
+    expect(answerBandM({ ...result, uncertaintyM: 20 })).toBe(20);
   });
 });
 

@@ -27,7 +27,7 @@ export interface TypedStake {
  * @example answerBandM({ ...result, uncertaintyM: 20 }); // 20
  */
 export function answerBandM(result: StakeResult): number {
-  const band = (result as StakeResult & { uncertaintyM?: number }).uncertaintyM;
+  const band = result.uncertaintyM;
   return typeof band === 'number' && Number.isFinite(band) && band > 0 ? band : DEFAULT_BAND_M;
 }
 
