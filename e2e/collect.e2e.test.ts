@@ -3,7 +3,7 @@
 // when the network is gone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUnderTest, type OpenedPage } from './harness';
+import { appUnderTest, type OpenedPage, tapAmapDot, waitForAmapDot } from './harness';
 
 // 302省道 along a straight line east of the default map centre: K10+000 at the centre, one point
 // every 200 m.
@@ -125,7 +125,7 @@ describe('saving', () => {
     await typeStake(page, '7', '1234');
     expect(await page.getByLabel('米数').inputValue()).toBe('123');
     await save(page);
-    await page.locator('.stake-dot[title="303省道 K7+123"]').waitFor();
+    await waitForAmapDot(page, '303省道 K7+123');
     expect(await page.getByLabel('公里数').inputValue()).toBe('');
     expect(await error(page).count()).toBe(0);
   });
@@ -134,8 +134,7 @@ describe('saving', () => {
     const { page } = await openCollect();
     const before = (await serverPoints()).length;
     // The point 200 m east of the pin, clear of the points saved at the pin by other tests.
-    const dot = page.locator('.stake-dot[title="302省道 K10+200"]');
-    await dot.click();
+    await tapAmapDot(page, '302省道 K10+200');
     await expect.poll(() => page.getByLabel('公里数').inputValue()).toBe('10');
     expect(await page.getByLabel('米数').inputValue()).toBe('200');
     await page.getByLabel('备注（可选）').fill('桥头桩');
@@ -206,7 +205,7 @@ describe('the outbox', () => {
     await expect.poll(() => page.locator('.outbox-chip').count()).toBe(0);
     const stored = (await serverPoints()).filter((p) => p.stakeMTotal === 10150 && p.roadName === '302省道');
     expect(stored).toHaveLength(1);
-    await page.locator('.stake-dot[title="302省道 K10+150"]').waitFor();
+    await waitForAmapDot(page, '302省道 K10+150');
   });
 
   it('an entry the server refuses shows its message; 删除 asks before dropping it', async () => {

@@ -3,11 +3,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  amapDots,
   appUnderTest,
   type ContextOptions,
   type OpenedPage,
   presetStorage,
   STAND_IN_TILE_URL,
+  tapAmapDot,
 } from './harness';
 
 // Two points 60 m apart (north–south) near the default map centre, and one far away.
@@ -70,28 +72,6 @@ function framesDrawn(page: Page): Promise<void> {
   return page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
-}
-
-interface MassDot {
-  name: string;
-  x: number;
-  y: number;
-  size: number;
-}
-
-/** The plain dots the AMap stand-in's mass-marks layers draw in view, with their page positions. */
-function amapDots(page: Page): Promise<MassDot[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __amapStandIn: { massDots: () => MassDot[] } }).__amapStandIn.massDots(),
-  );
-}
-
-/** Waits for the plain dot with this text and taps it. */
-async function tapAmapDot(page: Page, name: string): Promise<void> {
-  await expect.poll(async () => (await amapDots(page)).some((d) => d.name === name)).toBe(true);
-  const dot = (await amapDots(page)).find((d) => d.name === name);
-  if (!dot) throw new Error(`no dot ${name}`);
-  await page.mouse.click(dot.x, dot.y);
 }
 
 async function wheelTo(page: Page, zoom: number): Promise<void> {

@@ -1,3 +1,5 @@
+export type { MassDot } from './amapDots';
+export { amapDots, tapAmapDot, waitForAmapDot } from './amapDots';
 export type { AppSetUp, AppUnderTest, OpenedPage } from './appUnderTest';
 export { appUnderTest } from './appUnderTest';
 export type { AmapAnswers, ContextOptions, NativeAppAnswers, Traffic } from './browser';
