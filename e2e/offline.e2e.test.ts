@@ -29,6 +29,10 @@ async function visitOnline(path = APP_PATH) {
   return opened;
 }
 
+// Read at once: the line is absent while there is no failure, and a locator call would wait for it.
+const errorLineText = (page: Page) =>
+  page.evaluate(() => document.querySelector('.message-line-error')?.textContent ?? null);
+
 const buildMark = (page: Page) =>
   page.evaluate(
     () => document.querySelector('meta[name="hengyu-e2e-build"]')?.getAttribute('content') ?? 'first',
@@ -58,7 +62,12 @@ describe('offline start', () => {
     await context.setOffline(true);
     await page.reload();
     await page.locator('.main-screen').waitFor();
-    await expect.poll(() => page.locator('.message-line-error').textContent()).toBe('未联网');
+    // The start shows the points it keeps, and says the server's list could not be had, also once
+    // the map has been built and centred itself: no older copy passes for the list.
+    await expect.poll(() => page.getByTitle('整理数据').textContent(), { timeout: 10000 }).toBe('整理1');
+    await expect.poll(() => errorLineText(page), { timeout: 10000 }).toBe('未联网');
+    await expect.poll(() => page.locator('.amap-standin-map').count(), { timeout: 10000 }).toBe(1);
+    expect(await errorLineText(page)).toBe('未联网');
     const viaWorker = await page.evaluate(async () => {
       try {
         await fetch('../php/highway_stake_list.php');

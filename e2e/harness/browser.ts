@@ -12,6 +12,7 @@ export const STAND_IN_TILE_URL = `${TILE_ORIGIN}/Satellite/{z}/{x}/{y}.png`;
 const AMAP_HOST = 'webapi.amap.com';
 const AMAP_STAND_IN = readFileSync(new URL('./amapStandIn.js', import.meta.url), 'utf8');
 const APP_UPDATE_STAND_IN = readFileSync(new URL('./appUpdateStandIn.js', import.meta.url), 'utf8');
+const ACTION_TIMEOUT_MS = 20000;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 export function findChromium(): string | null {
@@ -137,6 +138,9 @@ export async function openPage(
     permissions: options.geolocation ? ['geolocation'] : [],
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  // A locator call waiting for an element that never comes fails on its own, naming the element,
+  // well before the test's time limit (Playwright's own default is to wait without end).
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   const traffic: Traffic = { amapLoads: [], tiles: [], blocked: [] };
   await context.route('**/*', (route) => routeOutside(route, options, traffic));
   if (options.amap) {

@@ -90,6 +90,13 @@ describe('locateMe', () => {
     expect(markers[0].moves).toHaveLength(1);
   });
 
+  it('a start-up run leaves the message lines alone, fix or no fix', async () => {
+    const { ctx, store } = setup({ errorLine: '未联网', infoLine: 'i' });
+    expect(await locateMe({ ...ctx, positionFix: () => Promise.reject({ code: 3 }) }, true)).toBe(false);
+    expect(await locateMe({ ...ctx, positionFix: async () => FIX }, true)).toBe(true);
+    expect(store.getState()).toMatchObject({ locating: false, errorLine: '未联网' });
+  });
+
   it.each([
     { name: 'permission refused on AMap', provider: 'amap', error: { code: 1 }, amapTried: false },
     {

@@ -132,15 +132,17 @@ export function amapGeolocate(amap: AmapGlobal): Promise<Wgs84> {
 /**
  * The locate button: the positioning chain, then (on AMap, unless permission was refused) AMap's own
  * geolocation. A fix places the crosshair, moves the map to it at zoom 17 and becomes the selected
- * position. Resolves true on success; a failure shows no message.
+ * position. Resolves true on success; a failure shows no message. The start-up loop's runs
+ * (`startUp`) leave the message lines alone: they come unasked, while the line may still tell how
+ * the start went (the list not loaded, the local copy lost).
  */
-export async function locateMe(ctx: LocatingContext): Promise<boolean> {
+export async function locateMe(ctx: LocatingContext, startUp = false): Promise<boolean> {
   if (!mapUsable(ctx)) {
     ctx.store.run(locateNeedsMap);
     return false;
   }
   if (ctx.store.getState().photo) ctx.clearPhoto();
-  ctx.store.run(locatingStarted);
+  ctx.store.run(locatingStarted, startUp);
   try {
     const raw = await (ctx.positionFix ?? getPositionFix)({ timeoutMs: LOCATE_TIMEOUT_MS });
     const fix = asWgs84(raw);

@@ -20,6 +20,7 @@ vi.mock('../stake', async (original) => ({
 const { createMainScreenController } = await import('./mainScreenController');
 const { createMainScreenStore, mapBecameReady } = await import('./mainScreenStore');
 const { createMapSession } = await import('./mapSession');
+const { asDisplay } = await import('./positions');
 
 function point(id: number, mapRoadHint = ''): StakePoint {
   return testStakePoint(id, { mapRoadHint });
@@ -129,6 +130,18 @@ describe('loadPoints and the hint backfill', () => {
     await c.loadPoints();
     expect(store.getState().errorLine).toBe('加载标记失败');
     expect(backfillMapRoadHints).not.toHaveBeenCalled();
+  });
+
+  it('an offline start: 未联网 stays through a new map centring itself and goes at the first move', async () => {
+    fetchStakePoints.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const { c, store } = controller(0);
+    await c.loadPoints();
+    c.mapBuild.followMapCentre(asDisplay({ lat: 29.25, lng: 117.86 }), true);
+    expect(store.getState().selectedPosition).not.toBeNull();
+    expect(store.getState().errorLine).toBe('未联网');
+    c.mapBuild.followMapCentre(asDisplay({ lat: 29.26, lng: 117.86 }));
+    expect(store.getState().errorLine).toBe('');
+    c.dispose();
   });
 
   it('a list that arrives before the map waits for it; a screen that goes first never runs', async () => {

@@ -268,7 +268,11 @@ export function createMainScreenController(
     clearPhoto,
     locating: { session, store, clearPhoto },
     selectPositionAnswers: createPositionAnswersSelector(),
-    mapBuild: { session, store, followMapCentre: (display) => store.run(followMapCentre, display) },
+    mapBuild: {
+      session,
+      store,
+      followMapCentre: (display, atBuild) => store.run(followMapCentre, display, atBuild === true),
+    },
     dispose() {
       disposed = true;
       for (const release of [...waiters]) release();

@@ -132,16 +132,24 @@ export function isMapFollowSuppressed(s: S): boolean {
   return (s.mode === 'manage' && s.editingId !== null) || s.photo !== null;
 }
 
-/** A position read from the map: converted to WGS84; when valid it is selected and the error line cleared. */
-export function setSelectedFromMap(s: S, display: DisplayLatLng): S {
+/**
+ * A position read from the map: converted to WGS84; when valid it is selected and, unless
+ * `clearsError` is false, the error line cleared.
+ */
+export function setSelectedFromMap(s: S, display: DisplayLatLng, clearsError = true): S {
   const position = displayToWgs84(display, s.provider);
   if (!position) return s;
-  return { ...setSelectedPosition(s, position), errorLine: '' };
+  const selected = setSelectedPosition(s, position);
+  return clearsError ? { ...selected, errorLine: '' } : selected;
 }
 
-/** The map centre (move end, zoom end, click, build) under the green pin. */
-export function followMapCentre(s: S, display: DisplayLatLng): S {
-  return isMapFollowSuppressed(s) ? s : setSelectedFromMap(s, display);
+/**
+ * The map centre (move end, zoom end, click, build) under the green pin. The centre a new map
+ * starts at (`atBuild`) is no move of the user's: it leaves the error line alone, which may tell
+ * that the list, loaded at the same time, could not be.
+ */
+export function followMapCentre(s: S, display: DisplayLatLng, atBuild = false): S {
+  return isMapFollowSuppressed(s) ? s : setSelectedFromMap(s, display, !atBuild);
 }
 
 /** The state part of a mode switch: the mode, and both message lines cleared. */
@@ -209,8 +217,9 @@ export function pointsFailed(s: S, message: string): S {
   return { ...s, errorLine: message };
 }
 
-export function locatingStarted(s: S): S {
-  return { ...s, locating: true, infoLine: '', errorLine: '' };
+/** A locate run starts: the button's clears both message lines, the start-up loop's keeps them. */
+export function locatingStarted(s: S, keepsMessages = false): S {
+  return keepsMessages ? { ...s, locating: true } : { ...s, locating: true, infoLine: '', errorLine: '' };
 }
 
 export function locatingEnded(s: S): S {

@@ -70,6 +70,8 @@ describe('startMapBuild', () => {
     expect(store.getState().provider).toBe('leaflet');
     expect(session.map).toBe(adapter);
     expect(followMapCentre).toHaveBeenCalledTimes(1);
+    // The first centre is the build's, not a move of the user's.
+    expect(followMapCentre).toHaveBeenCalledWith(expect.anything(), true);
     expect(store.getState().mapReadyTick).toBe(0);
     fireReady();
     expect(store.getState().mapReadyTick).toBe(1);

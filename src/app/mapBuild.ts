@@ -42,27 +42,28 @@ export interface MapBuildContext {
   store: MainScreenStore;
   /** The map area, or null once it is gone. */
   container(): HTMLElement | null;
-  /** The map centre or a tapped point, to follow under the green pin. */
-  followMapCentre(display: DisplayLatLng): void;
+  /** The map centre or a tapped point, to follow under the green pin; `atBuild` for the first centre. */
+  followMapCentre(display: DisplayLatLng, atBuild?: boolean): void;
 }
 
 function setProvider(s: MainScreenState, provider: MainScreenState['provider']): MainScreenState {
   return s.provider === provider ? s : { ...s, provider };
 }
 
-function listen(map: MapAdapter, follow: (display: DisplayLatLng) => void): void {
-  const followCentre = () => {
+function listen(map: MapAdapter, follow: (display: DisplayLatLng, atBuild?: boolean) => void): void {
+  const followCentre = (atBuild = false) => {
     const centre = map.getCenter();
-    if (centre && Number.isFinite(centre.lat) && Number.isFinite(centre.lng)) follow(asDisplay(centre));
+    if (centre && Number.isFinite(centre.lat) && Number.isFinite(centre.lng))
+      follow(asDisplay(centre), atBuild);
   };
-  map.on('moveend', followCentre);
-  map.on('zoomend', followCentre);
+  map.on('moveend', () => followCentre());
+  map.on('zoomend', () => followCentre());
   map.on('click', (position) => {
     if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) return;
     map.panMapTo(position.lat, position.lng, map.getMapZoom(), true);
     follow(asDisplay(position));
   });
-  followCentre();
+  followCentre(true);
 }
 
 /** Starts one build; returns its cancel, which also drops the build's timers and frames. */

@@ -32,7 +32,7 @@ export function startStartupLocating(ctx: LocatingContext): () => void {
       await wait(attempt === 0 ? STARTUP_FIRST_WAIT_MS : STARTUP_NEXT_WAIT_MS, timers);
       // A photo placed meanwhile is where the user looks: the loop must not clear it for a fix.
       if (cancelled || ctx.store.getState().centredOnce || ctx.store.getState().photo) return;
-      const ok = await locateMe(ctx);
+      const ok = await locateMe(ctx, true);
       if (cancelled) return;
       if (ok) {
         ctx.store.run(centredOnFix);
