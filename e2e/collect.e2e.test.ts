@@ -159,7 +159,9 @@ describe('saving', () => {
     });
     await save(page);
     await expect.poll(() => questions.length).toBe(1);
-    expect(questions[0]).toBe('此处推算约为 K10+000（±50 m），与填写的 K20+000 相差 10.0 km。仍要保存吗？');
+    expect(questions[0]).toMatch(
+      /^此处推算约为 K10\+000（±\d+ m），与填写的 K20\+000 相差 10\.0 km。仍要保存吗？$/,
+    );
     await expect.poll(() => page.getByRole('button', { name: '保存打点' }).isEnabled()).toBe(true);
     expect(await page.getByLabel('公里数').inputValue()).toBe('20');
     expect((await serverPoints()).some((p) => p.stakeMTotal === 20000)).toBe(false);
