@@ -1,3 +1,4 @@
+import { isValidPointPosition } from './positionCheck';
 import { isNameOnly, type StakePoint } from './stakePoint';
 
 /** Content type of the GeoJSON export (RFC 7946). */
@@ -30,26 +31,13 @@ function heldOrNull(value: unknown): unknown {
   return value === undefined || value === '' ? null : value;
 }
 
-function hasPosition(lat: unknown, lng: unknown): lat is number {
-  return (
-    typeof lat === 'number' &&
-    typeof lng === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng) &&
-    lat >= -90 &&
-    lat <= 90 &&
-    lng >= -180 &&
-    lng <= 180
-  );
-}
-
 function feature(point: StakePoint): StakeFeature {
   const held = point as unknown as Record<string, unknown>;
   const out: StakeFeature = {
     type: 'Feature',
     // RFC 7946 positions are longitude first, WGS84, as the points are held. A point without a
     // usable position keeps its properties with no geometry rather than an invented one.
-    geometry: hasPosition(held.lat, held.lng)
+    geometry: isValidPointPosition(held.lat, held.lng)
       ? { type: 'Point', coordinates: [held.lng as number, held.lat] }
       : null,
     properties: {

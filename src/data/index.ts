@@ -34,6 +34,7 @@ export {
   upsertCachedPoint,
   writeCachedPoints,
 } from './pointsCache';
+export { isValidPointPosition } from './positionCheck';
 export type { ApiReply, PostResult } from './postJson';
 export { postJson } from './postJson';
 export type { ImportResult, StakePointInput } from './stakeApi';

@@ -1,10 +1,10 @@
+import { isValidPointPosition } from '../data';
 import { mayLieWithin } from './boundingBox';
 import { builtinLineFor } from './builtinLines';
 import { type CacheSnapshot, currentCacheSnapshot, freshCacheSnapshot } from './cacheSnapshot';
 import { DEFAULT_MAX_OFFSET_M, EARTH_RADIUS_M } from './constants';
 import { getControlLines, getPreparedLines, type PreparedLine } from './controlLines';
 import { inferOnBuiltinLine, inferOnControlPoints } from './lineInference';
-import { isValidPositionForStake } from './positionCheck';
 import { betterResult } from './stakeResult';
 import { stakeUncertaintyM } from './stakeUncertainty';
 import type { InferStakeOptions, LatLng, StakeResult } from './types';
@@ -82,7 +82,7 @@ function inferOver(
   options: InferStakeOptions,
   normalAnswers?: LineAnswer[],
 ): LineAnswer | null {
-  if (!isValidPositionForStake(lat, lng)) return null;
+  if (!isValidPointPosition(lat, lng)) return null;
   if (entries.length === 0) return null;
   const { kept, maxOffsetM } = keptLines(entries, options);
   const p = { lat, lng };

@@ -1,3 +1,4 @@
+import { isValidPointPosition } from '../data';
 // More than one answer at a position: at a junction, or where two roads run side by side, the user
 // should see both. The first candidate is always `inferStake`'s own answer; the others are the
 // best normal-pass answers of other roads, each within its own limits.
@@ -11,7 +12,6 @@ import {
   mayReach,
   withBand,
 } from './inferStake';
-import { isValidPositionForStake } from './positionCheck';
 import { betterResult } from './stakeResult';
 import type { InferStakeOptions, StakeResult } from './types';
 
@@ -38,7 +38,7 @@ export function inferStakeCandidates(
 ): StakeResult[] {
   const normal: LineAnswer[] = [];
   const first = inferStakeAnswer(lat, lng, options ?? {}, normal);
-  if (!first || !isValidPositionForStake(lat, lng)) return [];
+  if (!first || !isValidPointPosition(lat, lng)) return [];
   const p = { lat, lng };
   // The normal pass ran and gathered every line's answer, unless the map-bound pass answered first.
   if (normal.length === 0) {

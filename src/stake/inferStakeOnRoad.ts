@@ -1,9 +1,8 @@
-import type { StakePoint } from '../data';
+import { isValidPointPosition, type StakePoint } from '../data';
 import { buildControlLines } from './buildControlLines';
 import { builtinLineFor } from './builtinLines';
 import { DEFAULT_MAX_OFFSET_M } from './constants';
 import { inferOnBuiltinLine, inferOnControlPoints } from './lineInference';
-import { isValidPositionForStake } from './positionCheck';
 import { stakeUncertaintyM } from './stakeUncertainty';
 import type { ControlLine, StakeResult } from './types';
 
@@ -35,7 +34,7 @@ export function inferStakeOnRoad(
   lng: number,
   maxOffsetM = DEFAULT_MAX_OFFSET_M,
 ): StakeResult | null {
-  if (roadCode === '' || !isValidPositionForStake(lat, lng)) return null;
+  if (roadCode === '' || !isValidPointPosition(lat, lng)) return null;
   const line = lineOf(roadPoints, roadCode);
   if (!line) return null;
   const builtin = builtinLineFor(roadCode);
