@@ -4,14 +4,13 @@
 import { type ReactNode, useEffect } from 'react';
 import type { StakePoint } from '../../data';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
-import { type FormField, setFormField } from '../mainScreenStore';
 import { MessageLines } from '../SidePanel';
 import { useSelectedPosition } from '../useSelectedPosition';
-import { chooseRoad } from './chooseRoad';
-import { RoadPicker } from './RoadPicker';
+import { type FieldLook, FormTextField, RoadNameField } from './StakeFormFields';
 import { pointsOfRoad } from './stakeChecks';
-import { kmFieldText, meterFieldText } from './stakeFields';
 import './collectPanel.css';
+
+const COLLECT_LOOK: FieldLook = { field: 'collect-field', label: 'collect-label', input: 'collect-input' };
 
 export interface CollectPanelProps {
   onSave(): void;
@@ -42,7 +41,6 @@ export function CollectPanel({ onSave, outboxList }: CollectPanelProps) {
   const controller = useMainScreenController();
   const s = useMainScreenState();
   const { positionText, selectedPosition, roadRecommendations } = useSelectedPosition();
-  const set = (field: FormField, value: string) => controller.store.run(setFormField, field, value);
   useRoadIndexWarmUp(s.pointList);
   return (
     <section className="side-panel side-panel-collect collect-panel" aria-label="采集">
@@ -54,45 +52,12 @@ export function CollectPanel({ onSave, outboxList }: CollectPanelProps) {
       <div className={`side-panel-position${selectedPosition ? '' : ' side-panel-position-empty'}`}>
         {positionText}
       </div>
-      <div className="collect-field">
-        <span className="collect-label">道路名</span>
-        <RoadPicker
-          value={s.roadNameField}
-          onChoose={(name) => chooseRoad(controller.store, name)}
-          recommendations={roadRecommendations}
-          ariaLabel="道路名"
-        />
-      </div>
+      <RoadNameField look={COLLECT_LOOK} recommendations={roadRecommendations} />
       <div className="collect-stake-row">
-        <label className="collect-field">
-          <span className="collect-label">公里数</span>
-          <input
-            className="collect-input"
-            inputMode="numeric"
-            placeholder="可空"
-            value={s.kmField}
-            onChange={(event) => set('kmField', kmFieldText(event.target.value))}
-          />
-        </label>
-        <label className="collect-field">
-          <span className="collect-label">米数</span>
-          <input
-            className="collect-input"
-            inputMode="numeric"
-            placeholder="可空"
-            value={s.meterField}
-            onChange={(event) => set('meterField', meterFieldText(event.target.value))}
-          />
-        </label>
+        <FormTextField look={COLLECT_LOOK} field="kmField" label="公里数" placeholder="可空" />
+        <FormTextField look={COLLECT_LOOK} field="meterField" label="米数" placeholder="可空" />
       </div>
-      <label className="collect-field">
-        <span className="collect-label">备注（可选）</span>
-        <input
-          className="collect-input"
-          value={s.noteField}
-          onChange={(event) => set('noteField', event.target.value)}
-        />
-      </label>
+      <FormTextField look={COLLECT_LOOK} field="noteField" label="备注（可选）" />
       <MessageLines infoFirst={false} />
       <div className="collect-buttons">
         <button type="button" className="collect-save" disabled={s.busy} onClick={onSave}>

@@ -1,6 +1,13 @@
-// The collect mode's pieces; the road picker and the save are shared with the manage edit block.
+// The collect mode's pieces; the road picker, the form's fields and the save are shared with the manage edit block.
 export { chooseRoad, chosenRoadName, roadChosen } from './chooseRoad';
 export { RoadPicker, type RoadPickerProps } from './RoadPicker';
+export {
+  type FieldLook,
+  FormTextField,
+  type FormTextFieldProps,
+  RoadNameField,
+  type RoadNameFieldProps,
+} from './StakeFormFields';
 export {
   checkSaveForm,
   type KeptSave,
