@@ -14,6 +14,9 @@ export interface SaveOutcome extends FileOutcome {
   where?: 'documents' | 'external' | 'data';
 }
 
+/** A file's content as the file system plugin writes it: UTF-8 text or base64 bytes. */
+export type FileContent = { utf8: true; text: string } | { utf8: false; base64: string };
+
 export const JSON_TYPE = 'application/json';
 export const SVG_TYPE = 'image/svg+xml';
 export const PDF_TYPE = 'application/pdf';

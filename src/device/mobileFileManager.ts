@@ -7,6 +7,7 @@ import {
   base64HeaderMatches,
   base64ToBytes,
   bytesToBase64,
+  type FileContent,
   failureMessage,
   isAlreadyExists,
   isBlob,
@@ -31,8 +32,6 @@ interface Candidate {
   directory: string;
   folder: string;
 }
-
-type Content = { utf8: true; text: string } | { utf8: false; base64: string };
 
 function candidatesOf(fs: FileSystemService): Candidate[] {
   const list: Candidate[] = [];
@@ -67,7 +66,7 @@ async function jsonText(data: unknown): Promise<string> {
   throw new Error('不支持的文件数据类型');
 }
 
-async function prepareContent(data: unknown, type: string): Promise<Content> {
+async function prepareContent(data: unknown, type: string): Promise<FileContent> {
   if (type === SVG_TYPE && typeof data === 'string' && !data.startsWith('data:')) {
     const text = stripLeadingBomAndSpace(data);
     if (!text.startsWith('<svg')) throw new Error('SVG 格式错误：不以 <svg 开头');
@@ -97,7 +96,7 @@ function successMessage(candidate: Candidate, safeName: string, type: string): s
 async function writeToFirstFolder(
   fs: FileSystemService,
   safeName: string,
-  content: Content,
+  content: FileContent,
 ): Promise<{ candidate: Candidate; filePath: string }> {
   let lastFailure: unknown = null;
   for (const candidate of candidatesOf(fs)) {

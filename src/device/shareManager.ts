@@ -5,6 +5,7 @@ import {
   BAD_DATA_URL_TEXT,
   base64ToBytes,
   bytesToBase64,
+  type FileContent,
   type FileOutcome,
   failureMessage,
   isAlreadyExists,
@@ -37,8 +38,6 @@ export interface PrepareOutcome extends FileOutcome {
   uri?: string;
 }
 
-type Content = { utf8: true; text: string } | { utf8: false; base64: string };
-
 function checkedBinary(payload: string, type: string): string {
   const trimmed = payload.trim();
   if (!BASE64_ONLY.test(trimmed)) throw new Error('Base64 数据格式错误');
@@ -50,7 +49,7 @@ function checkedBinary(payload: string, type: string): string {
   return bytesToBase64(bytes);
 }
 
-function fromDataUrl(dataUrl: string, type: string): Content {
+function fromDataUrl(dataUrl: string, type: string): FileContent {
   const at = dataUrl.indexOf(';base64,');
   const payload = at >= 0 ? dataUrl.slice(at + ';base64,'.length) : '';
   if (payload === '') throw new Error(BAD_DATA_URL_TEXT);
@@ -71,7 +70,7 @@ function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-async function convert(data: unknown, type: string): Promise<Content> {
+async function convert(data: unknown, type: string): Promise<FileContent> {
   if (typeof data === 'string') {
     if (data.startsWith('data:')) return fromDataUrl(data, type);
     if (type === SVG_TYPE) return { utf8: true, text: stripLeadingBomAndSpace(data) };
