@@ -2,29 +2,15 @@
 // of 10,000 points on 200 roads, against inferStake in the same run: the locate panel computes the
 // candidates at every map move, so they must cost about what one inference costs.
 import { normalizeStakePoint, type StakePoint, writeCachedPoints } from '../src/data';
-import { inferStake, inferStakeCandidates, type LatLng, rebuildControlLines } from '../src/stake';
+import { inferStake, inferStakeCandidates, rebuildControlLines } from '../src/stake';
 import { flushSettings } from '../src/storage';
+import { median, moved, seededRandom } from './benchMath';
 
 const ROADS = 200;
 const POINTS_PER_ROAD = 50;
 const CALLS = 5000;
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const random = mulberry32(11);
-const DEG_M = 111195;
-const moved = (p: LatLng, northM: number, eastM: number): LatLng => ({
-  lat: p.lat + northM / DEG_M,
-  lng: p.lng + eastM / (DEG_M * Math.cos((p.lat * Math.PI) / 180)),
-});
+const random = seededRandom(11);
 
 const stored = new Map<string, string>();
 Object.defineProperty(globalThis, 'localStorage', {
@@ -63,11 +49,6 @@ function makeCache(): StakePoint[] {
     }
   }
   return points;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function timePerCall(call: (i: number) => unknown): number {

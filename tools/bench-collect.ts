@@ -7,15 +7,10 @@
 //   - the outbox upload of 500 waiting saves on loopback (chip tap to an empty outbox), 10 s,
 //     then the same 500 sent again as after lost answers: none may be stored twice.
 
-import {
-  ADMIN_PASSWORD,
-  launchBrowser,
-  openPage,
-  presetStorage,
-  STAND_IN_TILE_URL,
-  startServer,
-} from '../e2e/harness';
+import { launchBrowser, openPage, presetStorage, startServer } from '../e2e/harness';
 import { ROAD_CATALOGUE } from '../src/roads/index';
+import { M_PER_DEG, median } from './benchMath';
+import { seedPoints, TILED_MAP_STORAGE } from './browserBench';
 
 const POINT_COUNT = 10000;
 const ROADS = 20;
@@ -23,7 +18,6 @@ const SPACING_M = 20;
 const OUTBOX_COUNT = 500;
 const RUNS = 15;
 const CENTRE = { lat: 29.25, lng: 117.86 };
-const M_PER_DEG_LAT = 111195;
 const BUDGETS = { open: 50, keystroke: 16, check: 1, upload: 10000 };
 
 // Catalogue roads with route codes, so the server and the checks know each road's code.
@@ -34,7 +28,7 @@ const ROAD_NAMES = ROAD_CATALOGUE.filter(
   .map((e) => e.name);
 
 function eastDegrees(m: number): number {
-  return m / (M_PER_DEG_LAT * Math.cos((CENTRE.lat * Math.PI) / 180));
+  return m / (M_PER_DEG * Math.cos((CENTRE.lat * Math.PI) / 180));
 }
 
 /** 20 roads of 500 points, 20 m apart; road 0 runs east through the map's default centre. */
@@ -54,7 +48,7 @@ function syntheticPoints(): Array<Record<string, unknown>> {
         stakeKm: Math.floor(stakeM / 1000),
         stakeMeter: stakeM % 1000,
         nameOnly: false,
-        lat: CENTRE.lat + northM / M_PER_DEG_LAT,
+        lat: CENTRE.lat + northM / M_PER_DEG,
         lng: CENTRE.lng + eastDegrees(eastM),
         note: '',
       });
@@ -82,21 +76,6 @@ function outboxEntries(tag: string): string {
   );
 }
 
-async function post(url: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 function report(label: string, values: number[], budget: number, unit = 'ms'): boolean {
   const mid = median(values);
   const within = mid <= budget;
@@ -120,26 +99,15 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   let ok = true;
   try {
-    const login = await post(`${server.apiBase}/login.php`, { username: 'admin', password: ADMIN_PASSWORD });
-    const token = String(login.token ?? '');
     const rows = syntheticPoints();
-    for (let i = 0; i < rows.length; i += 2000) {
-      const done = await post(`${server.apiBase}/highway_stake_import.php`, {
-        points: rows.slice(i, i + 2000),
-        mode: 'merge',
-        token,
-      });
-      if (done.success !== true) throw new Error(`import failed: ${JSON.stringify(done).slice(0, 200)}`);
-    }
+    await seedPoints(server, rows);
 
     const { page, context } = await openPage(browser, {
       viewport: { width: 390, height: 844 },
     });
     // The tiled map draws the stake dots in one batch; the collect code is the same on either map.
     await presetStorage(page, server.origin, {
-      hengyu_map_provider: 'leaflet',
-      hengyu_map_tile_url: STAND_IN_TILE_URL,
-      hengyu_map_coord: 'wgs84',
+      ...TILED_MAP_STORAGE,
       hengyu_map_min_zoom: '12',
       hengyu_map_max_zoom: '18',
     });

@@ -3,9 +3,11 @@
 // the catalogue's coded roads around the map's start area. Each sample moves the AMap stand-in's map to a point of
 // another road (its move end fires as AMap's does) and times, in the page, the road block's text
 // change and the start of the next frame. Prints the medians and their ratio to one 60 Hz frame.
-import { ADMIN_PASSWORD, launchBrowser, openPage, presetStorage, startServer } from '../e2e/harness';
+import { launchBrowser, openPage, presetStorage, startServer } from '../e2e/harness';
 import { wgs84ToGcj02 } from '../src/map/coords';
 import { ROAD_CATALOGUE } from '../src/roads';
+import { median, moved, seededRandom } from './benchMath';
+import { seedPoints } from './browserBench';
 
 // The server files a point under its road's catalogue code, and only coded roads form lines: every
 // coded catalogue road but 351国道 (whose built-in geometry lies elsewhere), about 10,000 points.
@@ -15,23 +17,8 @@ const POINTS_PER_ROAD = Math.ceil(10000 / ROADS);
 const SAMPLES = 40;
 const FRAME_MS = 16;
 const CENTRE = { lat: 29.25, lng: 117.86 };
-const M_PER_DEG = 111195;
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const random = mulberry32(5);
-const moved = (p: { lat: number; lng: number }, northM: number, eastM: number) => ({
-  lat: p.lat + northM / M_PER_DEG,
-  lng: p.lng + eastM / (M_PER_DEG * Math.cos((p.lat * Math.PI) / 180)),
-});
+const random = seededRandom(5);
 
 // Winding roads scattered over a county-sized square around the start centre.
 function syntheticPoints(): Array<Record<string, unknown>> {
@@ -58,36 +45,12 @@ function syntheticPoints(): Array<Record<string, unknown>> {
   return rows;
 }
 
-async function post(url: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function main(): Promise<void> {
   const server = await startServer();
   const browser = await launchBrowser();
   try {
-    const login = await post(`${server.apiBase}/login.php`, { username: 'admin', password: ADMIN_PASSWORD });
-    const token = String(login.token ?? '');
     const rows = syntheticPoints();
-    for (let i = 0; i < rows.length; i += 2000) {
-      const done = await post(`${server.apiBase}/highway_stake_import.php`, {
-        points: rows.slice(i, i + 2000),
-        mode: 'merge',
-        token,
-      });
-      if (done.success !== true) throw new Error(`import failed: ${JSON.stringify(done).slice(0, 200)}`);
-    }
+    await seedPoints(server, rows);
     const { page, context } = await openPage(browser, { viewport: { width: 1440, height: 900 } });
     await presetStorage(page, server.origin, {
       hengyu_amap_js_key: 'bench-key',

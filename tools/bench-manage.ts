@@ -6,25 +6,14 @@
 //   - an export of all points to each format, from the menu tap to the info line (≤ 300 ms).
 // "To paint" is the first task after the next animation frame: the frame has been drawn by then.
 import type { Page } from 'playwright-core';
-import {
-  ADMIN_PASSWORD,
-  launchBrowser,
-  openPage,
-  presetStorage,
-  STAND_IN_TILE_URL,
-  startServer,
-} from '../e2e/harness';
+import { launchBrowser, openPage, presetStorage, startServer } from '../e2e/harness';
 import { checkStakeData } from '../src/stake';
 import { simulateCounty } from '../src/stake/stakeDataSimulation';
+import { median } from './benchMath';
+import { seedPoints, TILED_MAP_STORAGE } from './browserBench';
 
 const RUNS = 15;
 const BUDGET_MS = { filter: 16, open: 200, check: 50, export: 300 } as const;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function report(label: string, times: number[], budgetMs: number): boolean {
   const mid = median(times);
@@ -33,15 +22,6 @@ function report(label: string, times: number[], budgetMs: number): boolean {
     `${label}: median ${mid.toFixed(1)} ms of ${times.length} (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); budget ${budgetMs} ms, ratio ${(mid / budgetMs).toFixed(2)} (${within ? 'within' : 'OVER'})`,
   );
   return within;
-}
-
-async function post(url: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
 }
 
 // Installed in the page: runs `act`, then resolves with the time until the frame after the first
@@ -168,8 +148,6 @@ async function main(): Promise<void> {
   const server = await startServer();
   const browser = await launchBrowser();
   try {
-    const login = await post(`${server.apiBase}/login.php`, { username: 'admin', password: ADMIN_PASSWORD });
-    const token = String(login.token ?? '');
     const rows = points.map((p) => ({
       roadName: p.roadName,
       lat: p.lat,
@@ -178,20 +156,11 @@ async function main(): Promise<void> {
       stakeKm: p.stakeKm,
       stakeMeter: p.stakeMeter,
     }));
-    for (let i = 0; i < rows.length; i += 2000) {
-      const done = await post(`${server.apiBase}/highway_stake_import.php`, {
-        points: rows.slice(i, i + 2000),
-        mode: 'merge',
-        token,
-      });
-      if (done.success !== true) throw new Error(`import failed: ${JSON.stringify(done).slice(0, 200)}`);
-    }
+    const token = await seedPoints(server, rows);
 
     const { page, context } = await openPage(browser, { viewport: { width: 1440, height: 900 } });
     await presetStorage(page, server.origin, {
-      hengyu_map_provider: 'leaflet',
-      hengyu_map_tile_url: STAND_IN_TILE_URL,
-      hengyu_map_coord: 'wgs84',
+      ...TILED_MAP_STORAGE,
       hengyu_dlxx_token: token,
       hengyu_dlxx_username: 'admin',
     });

@@ -4,14 +4,9 @@
 //
 // The points lie along 20 straight roads through the map's default area, 20 m apart (densely
 // surveyed roads), so thinning at zoom 12 (90 m) keeps a few thousand of them.
-import {
-  ADMIN_PASSWORD,
-  launchBrowser,
-  openPage,
-  presetStorage,
-  STAND_IN_TILE_URL,
-  startServer,
-} from '../e2e/harness';
+import { launchBrowser, openPage, presetStorage, startServer } from '../e2e/harness';
+import { M_PER_DEG, median } from './benchMath';
+import { seedPoints, TILED_MAP_STORAGE } from './browserBench';
 
 const POINT_COUNT = 10000;
 const ROADS = 20;
@@ -19,7 +14,6 @@ const SPACING_M = 20;
 const DRAWINGS = 20;
 const BUDGET_MS = 30;
 const CENTRE = { lat: 29.25, lng: 117.86 };
-const M_PER_DEG_LAT = 111195;
 
 function syntheticPoints(): Array<Record<string, unknown>> {
   const perRoad = POINT_COUNT / ROADS;
@@ -37,8 +31,8 @@ function syntheticPoints(): Array<Record<string, unknown>> {
         roadName: `测试路${r + 1}`,
         stakeKm: Math.floor((i * SPACING_M) / 1000),
         stakeMeter: (i * SPACING_M) % 1000,
-        lat: CENTRE.lat + northM / M_PER_DEG_LAT,
-        lng: CENTRE.lng + eastM / (M_PER_DEG_LAT * Math.cos((CENTRE.lat * Math.PI) / 180)),
+        lat: CENTRE.lat + northM / M_PER_DEG,
+        lng: CENTRE.lng + eastM / (M_PER_DEG * Math.cos((CENTRE.lat * Math.PI) / 180)),
         note: '',
       });
     }
@@ -46,42 +40,16 @@ function syntheticPoints(): Array<Record<string, unknown>> {
   return rows;
 }
 
-async function post(url: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function main(): Promise<void> {
   const server = await startServer();
   const browser = await launchBrowser();
   try {
-    const login = await post(`${server.apiBase}/login.php`, { username: 'admin', password: ADMIN_PASSWORD });
-    const token = String(login.token ?? '');
     const rows = syntheticPoints();
-    for (let i = 0; i < rows.length; i += 2000) {
-      const done = await post(`${server.apiBase}/highway_stake_import.php`, {
-        points: rows.slice(i, i + 2000),
-        mode: 'merge',
-        token,
-      });
-      if (done.success !== true) throw new Error(`import failed: ${JSON.stringify(done).slice(0, 200)}`);
-    }
+    await seedPoints(server, rows);
 
     const { page, context } = await openPage(browser, { viewport: { width: 1440, height: 900 } });
     await presetStorage(page, server.origin, {
-      hengyu_map_provider: 'leaflet',
-      hengyu_map_tile_url: STAND_IN_TILE_URL,
-      hengyu_map_coord: 'wgs84',
+      ...TILED_MAP_STORAGE,
       // The tiled map starts at the larger of the minimum and the default zoom (11): zoom 12.
       hengyu_map_min_zoom: '12',
       hengyu_map_max_zoom: '18',

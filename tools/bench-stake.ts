@@ -7,9 +7,9 @@ import {
   findNameLabel,
   getControlLines,
   inferStake,
-  type LatLng,
   rebuildControlLines,
 } from '../src/stake';
+import { median, moved, seededRandom } from './benchMath';
 import { baselineInfer, prepareBaseline } from './turfStakeBaseline';
 
 const ROADS = 200;
@@ -17,22 +17,7 @@ const POINTS_PER_ROAD = 50;
 const CALLS = 5000;
 const BASELINE_CALLS = 400;
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const random = mulberry32(7);
-const DEG_M = 111195;
-const moved = (p: LatLng, northM: number, eastM: number): LatLng => ({
-  lat: p.lat + northM / DEG_M,
-  lng: p.lng + eastM / (DEG_M * Math.cos((p.lat * Math.PI) / 180)),
-});
+const random = seededRandom(7);
 
 // Local storage stand-in. `freshCopies` hands out a new string at every read, as a browser does.
 const stored = new Map<string, string>();
@@ -97,11 +82,6 @@ function makeCache(): { points: StakePoint[]; mapNames: string[] } {
   }
   mapNames.push('天佑大道');
   return { points, mapNames };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function timePerCall(count: number, call: (i: number) => unknown): number {
