@@ -1,6 +1,5 @@
 // Reading the cells of one CSV record in place: the record scanner (csv.ts) notes each wanted
 // cell as a range of the file's text, and these readers slice, unquote and convert only those.
-import { isSpaceCode } from '../roads';
 import { asCoordinate, stakeWhole } from './importRow';
 
 export const QUOTE = 34;
@@ -39,10 +38,23 @@ export function isCellBlank(code: number): boolean {
 
 /**
  * Whether a UTF-16 code unit is one that `String.prototype.trim` removes (white space and line
- * terminators), so cells can be trimmed by index before anything is sliced. The same test the road
- * names are cleaned with.
+ * terminators), so cells can be trimmed by index before anything is sliced.
  */
-export const isTrimSpace: (code: number) => boolean = isSpaceCode;
+export function isTrimSpace(code: number): boolean {
+  if (code === 32 || (code >= 9 && code <= 13)) return true;
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
 /**
  * The text of a raw cell `text[start, end)` with its quoting undone: blanks before the opening

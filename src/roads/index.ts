@@ -12,4 +12,3 @@ export {
   type RoadRecommendation,
 } from './roadCatalogue.types';
 export type { RoadCandidate, RoadRecognition, RoadSource } from './roadRecognition.types';
-export { isSpaceCode } from './roadText';
