@@ -3,7 +3,14 @@
 // circle on both base maps; copying the shown stake.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUnderTest, type ContextOptions, type OpenedPage, STAND_IN_TILE_URL } from './harness';
+import {
+  appUnderTest,
+  type ContextOptions,
+  dragMap,
+  mapDragStart,
+  type OpenedPage,
+  STAND_IN_TILE_URL,
+} from './harness';
 
 // The map starts at 29.25, 117.86 (WGS84). 婺小线 runs east–west through it with points 500 m
 // apart, the centre at K11+000 halfway between two of them; 思口-高砂 runs 40 m further north.
@@ -49,18 +56,6 @@ const mainLine = (page: Page) => page.locator('.locate-main').textContent();
 const sourceLine = (page: Page) => page.locator('.locate-source').textContent();
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 15000, interval: 100 });
 
-/** Drags the map by dx, dy pixels, starting off the centre so the drag begins on the map. */
-async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
-  const box = await page.locator('.map-area').boundingBox();
-  if (!box) throw new Error('no map area');
-  const x = box.x + box.width / 2 + 40;
-  const y = box.y + box.height / 2 + 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 6 });
-  await page.mouse.up();
-}
-
 const geocoderCalls = (page: Page) =>
   page.evaluate(
     () =>
@@ -88,10 +83,7 @@ describe('the road block with the geocoder answering', () => {
     const { page } = await open(AMAP, { amap: { geocoder: ROAD_ANSWER } });
     await poll(() => sourceLine(page)).toContain('高德路名：婺小线');
     const before = await geocoderCalls(page);
-    const box = await page.locator('.map-area').boundingBox();
-    if (!box) throw new Error('no map area');
-    const x = box.x + box.width / 2 + 40;
-    const y = box.y + box.height / 2 + 60;
+    const { x, y } = await mapDragStart(page);
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 5; i += 1) await page.mouse.move(x + i * 4, y, { steps: 2 });

@@ -6,6 +6,7 @@ import {
   amapDots,
   appUnderTest,
   type ContextOptions,
+  dragMap,
   type OpenedPage,
   presetStorage,
   STAND_IN_TILE_URL,
@@ -49,19 +50,6 @@ async function standInMap(page: Page): Promise<{ zoom: number; lat: number; lng:
     lat: Number(await map.getAttribute('data-lat')),
     lng: Number(await map.getAttribute('data-lng')),
   };
-}
-
-/** Drags the map by dx, dy pixels from the middle of the map area. */
-async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
-  const box = await page.locator('.map-area').boundingBox();
-  if (!box) throw new Error('no map area');
-  // Off the centre, so the drag starts on the map and not on the pin or a marker.
-  const x = box.x + box.width / 2 + 40;
-  const y = box.y + box.height / 2 + 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 6 });
-  await page.mouse.up();
 }
 
 /**

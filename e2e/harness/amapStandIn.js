@@ -265,6 +265,20 @@
     }
   }
 
+  // Markers and circles are elements of the map element, held in its marker set and placed at its view.
+  function putOnMap(overlay, map) {
+    if (overlay.map) {
+      overlay.map.markers.delete(overlay);
+      overlay.el.remove();
+    }
+    overlay.map = map && !map.destroyed ? map : null;
+    if (overlay.map) {
+      overlay.map.markers.add(overlay);
+      overlay.map.el.appendChild(overlay.el);
+      overlay._place();
+    }
+  }
+
   class Marker extends Evented {
     constructor(options) {
       super();
@@ -310,16 +324,7 @@
       this.el.style.top = `${p.y + offset.y}px`;
     }
     setMap(map) {
-      if (this.map) {
-        this.map.markers.delete(this);
-        this.el.remove();
-      }
-      this.map = map && !map.destroyed ? map : null;
-      if (this.map) {
-        this.map.markers.add(this);
-        this.map.el.appendChild(this.el);
-        this._place();
-      }
+      putOnMap(this, map);
     }
     setPosition(position) {
       this.position = toLngLat(position);
@@ -360,16 +365,7 @@
       this.el.dataset.lat = this.center.lat.toFixed(7);
     }
     setMap(map) {
-      if (this.map) {
-        this.map.markers.delete(this);
-        this.el.remove();
-      }
-      this.map = map && !map.destroyed ? map : null;
-      if (this.map) {
-        this.map.markers.add(this);
-        this.map.el.appendChild(this.el);
-        this._place();
-      }
+      putOnMap(this, map);
     }
     setCenter(center) {
       this.center = toLngLat(center);

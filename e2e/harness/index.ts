@@ -11,6 +11,7 @@ export {
   STAND_IN_TILE_URL,
   TILE_ORIGIN,
 } from './browser';
+export { dragMap, mapDragStart } from './mapDrag';
 export type { RunningServer, ServerOptions } from './server';
 export { ADMIN_PASSWORD, APP_PATH, startServer } from './server';
 export { tileNumbers, tilePng } from './tileStandIn';
