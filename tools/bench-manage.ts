@@ -55,6 +55,7 @@ window.__timeToPaint = (act, ready) => new Promise((resolve) => {
 
 type PaintStep =
   | 'filter'
+  | 'idle'
   | 'open'
   | 'leave'
   | 'collect'
@@ -102,6 +103,12 @@ function timeStep(page: Page, step: PaintStep, arg = ''): Promise<number> {
           return w.__timeToPaint(
             () => (document.querySelector('button[aria-label="切换到采集"]') as HTMLButtonElement).click(),
             () => $('.side-panel-collect') !== null,
+          );
+        case 'idle':
+          // Nothing changes: the wait for the next frame alone, the floor of every step here.
+          return w.__timeToPaint(
+            () => undefined,
+            () => true,
           );
         case 'collect-leave':
           return w.__timeToPaint(
@@ -198,6 +205,8 @@ async function main(): Promise<void> {
     const typed = ['R', 'R0', 'R01', 'R0', 'R', ''];
     for (let i = 0; i < 5; i += 1)
       for (const text of typed) keystrokes.push(await timeStep(page, 'filter', text));
+    const idleFrames: number[] = [];
+    for (let i = 0; i < 30; i += 1) idleFrames.push(await timeStep(page, 'idle'));
 
     const checks: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
@@ -227,6 +236,12 @@ async function main(): Promise<void> {
     console.log(`points listed: ${listed} (Chromium, tiled map, 1440×900); downloads seen: ${downloads}`);
     let ok = true;
     ok = report('filter keystroke → painted list', keystrokes, BUDGET_MS.filter) && ok;
+    // The same frame wait with nothing changed, in the same run: what the keystroke adds on top of
+    // it is the filter's own cost.
+    const idle = median(idleFrames);
+    console.log(
+      `  peer, next frame with nothing changed: median ${idle.toFixed(1)} ms of ${idleFrames.length}; keystroke / idle frame ${(median(keystrokes) / idle).toFixed(2)}, difference ${(median(keystrokes) - idle).toFixed(1)} ms`,
+    );
     console.log(`first (cold) opening of manage, chunk load included: ${firstOpen.toFixed(1)} ms`);
     ok = report('opening manage → painted list', opens, BUDGET_MS.open) && ok;
     const peer = median(collectOpens);
