@@ -2,6 +2,7 @@
 // points between them on a smooth winding curve whose great-circle length makes every known stake come
 // out exactly, with each stake = anchor stake + chainage from the anchor, rounded.
 import { haversineM } from '../src/stake';
+import { seededRandom } from '../src/stake/seededRandom';
 
 export interface FilePoint {
   lat: number;
@@ -34,17 +35,6 @@ const toPos = (x: number, y: number): Pos => ({
 });
 // Six decimals, about 0.1 m: the precision the file is written with.
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Lateral shape of a section: a sum of sines that vanishes at both ends, so the curve is a graph over
 // its chord and cannot cross itself.
@@ -214,7 +204,7 @@ export function synthesiseG351(): FilePoint[] {
     row138.stakeM - anchor.stakeM + 0.5 - tailGap,
   );
   for (let seed = 1; seed <= 500; seed += 1) {
-    const random = mulberry32(seed);
+    const random = seededRandom(seed);
     const east = fitSection(
       { from: row2, to: anchor, harmonics: SECTION_EAST },
       spacingFor(59, random),

@@ -2,19 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type StakePoint, writeCachedPoints } from '../data';
 import { builtinLineFor, inferStake, type LatLng } from '.';
 import { inferStakePlain } from './inferStake';
+import { seededRandom } from './seededRandom';
 import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
-
-// Deterministic pseudo-random numbers, so a failure can be replayed.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const HINTS = ['文公路', 'G351', '天佑大道 / S302', 'X1县道', ''];
 
@@ -71,7 +60,7 @@ beforeEach(resetStakeTestState);
 
 describe('inferStake with reuse and pruning', () => {
   it('answers exactly as the plain computation over thousands of positions', { timeout: 60000 }, () => {
-    const random = mulberry32(20240601);
+    const random = seededRandom(20240601);
     let answered = 0;
     let mapBound = 0;
     for (let round = 0; round < 4; round += 1) {

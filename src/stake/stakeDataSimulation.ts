@@ -2,18 +2,9 @@
 // known chainage, stake posts stand every `spacingM` metres along it, and each collected position
 // carries GPS noise. Faults are planted on purpose so a test knows which points are wrong.
 import type { StakePoint } from '../data';
+import { seededRandom } from './seededRandom';
 
-/** A small seeded generator (mulberry32), so a simulated county is the same on every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 /** A normal deviate by Box–Muller. */
 function gaussian(random: () => number): number {

@@ -4,18 +4,8 @@
 // most three times the median actual error).
 import { beforeEach, describe, expect, it } from 'vitest';
 import { inferStake, type LatLng } from '.';
+import { seededRandom } from './seededRandom';
 import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function gaussian(random: () => number): number {
   const u = Math.max(1e-12, random());
@@ -59,7 +49,7 @@ interface Outcome {
 }
 
 function simulate(seed: number, spacingM: number, maxTurnPerM: number): Outcome {
-  const random = mulberry32(seed);
+  const random = seededRandom(seed);
   const lengthM = 12000;
   const road = traceRoad(random, lengthM, maxTurnPerM);
   const points = [];
