@@ -2,11 +2,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts, type AccountsOptions } from './accounts';
 import { BODY_LIMIT_BYTES, registerApi } from './apiRoutes';
 import { registerAppSite } from './appSite';
+import { startBackupSchedule } from './backupSchedule';
 import type { ServerConfig } from './config';
 import { type Db, openDb } from './db';
 import { registerDownloads } from './downloads';
+import { registerHealth } from './health';
 import { migrate } from './migrations';
 import { installErrorReplies } from './replies';
+import { holdServerLock } from './serverLock';
 import { registerTiles } from './tiles';
 import { startWalCheckpointer, type WalCheckpointer } from './walCheckpointer';
 
@@ -30,6 +33,8 @@ export async function createServer(
     await db.kysely.destroy();
     throw error;
   }
+  // Tells the admin command that a server holds this file (a restore must wait for it to stop).
+  const releaseLock = db.sqliteFile ? holdServerLock(db.sqliteFile) : () => {};
   let checkpointer: WalCheckpointer | null = null;
   if (db.sqliteFile) {
     try {
@@ -67,6 +72,13 @@ export async function createServer(
   registerAppSite(app, { distDir: config.distDir, configDir: config.configDir });
   registerTiles(app, config.tilesDir);
   registerDownloads(app, config.downloadsDir);
+  const backups = startBackupSchedule({
+    sqliteFile: db.sqliteFile,
+    backupDir: config.backupDir,
+    everyHours: config.backupEveryHours,
+    keep: config.backupKeep,
+  });
+  registerHealth(app, { db, backupStatus: backups.status });
 
   const purge = setInterval(() => {
     accounts.purgeExpired().catch((error: unknown) => console.error('[server] token purge failed:', error));
@@ -74,8 +86,10 @@ export async function createServer(
   purge.unref();
   app.addHook('onClose', async () => {
     clearInterval(purge);
+    await backups.stop();
     await checkpointer?.stop();
     await db.kysely.destroy();
+    releaseLock();
   });
   return { app, db, accounts };
 }

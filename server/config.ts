@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface ServerConfig {
@@ -28,6 +28,12 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** Log requests (off in tests and benchmarks). */
   logRequests: boolean;
+  /** Folder of the SQLite backups, scheduled and by `npm run admin -- backup`; DATA_DIR's `backups` by default. */
+  backupDir: string;
+  /** Hours between scheduled backups; 0 turns them off. */
+  backupEveryHours: number;
+  /** Scheduled backups kept in `backupDir`, the oldest removed first. */
+  backupKeep: number;
 }
 
 function flag(value: string | undefined): boolean {
@@ -43,6 +49,15 @@ function portOf(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function numberOf(name: string, value: string | undefined, fallback: number, whole: boolean): number {
+  const text = (value ?? '').trim();
+  if (text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n < 0 || (whole && !Number.isInteger(n)))
+    throw new Error(`${name} must be a ${whole ? 'whole ' : ''}number of 0 or more, got "${text}"`);
+  return n;
+}
+
 /**
  * Reads the settings from an environment (normally `process.env`); relative folders are taken
  * from `cwd`.
@@ -50,10 +65,11 @@ function portOf(value: string | undefined, fallback: number): number {
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const dir = (value: string | undefined, fallback: string) => resolve(cwd, (value ?? '').trim() || fallback);
+  const dataDir = dir(env.DATA_DIR, 'var');
   return {
     host: (env.HOST ?? '').trim() || '127.0.0.1',
     port: portOf(env.PORT, 8080),
-    dataDir: dir(env.DATA_DIR, 'var'),
+    dataDir,
     databaseUrl: (env.DATABASE_URL ?? '').trim(),
     databaseSchema: (env.DATABASE_SCHEMA ?? '').trim(),
     adminPassword: env.ADMIN_PASSWORD ?? '',
@@ -64,5 +80,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     downloadsDir: dir(env.DOWNLOADS_DIR, 'downloads'),
     trustProxy: flag(env.TRUST_PROXY),
     logRequests: flag(env.LOG_REQUESTS),
+    backupDir: dir(env.BACKUP_DIR, join(dataDir, 'backups')),
+    backupEveryHours: numberOf('BACKUP_EVERY_HOURS', env.BACKUP_EVERY_HOURS, 24, false),
+    backupKeep: Math.max(1, numberOf('BACKUP_KEEP', env.BACKUP_KEEP, 14, true)),
   };
 }

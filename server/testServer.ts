@@ -55,6 +55,9 @@ export async function startTestServer(
     ...loadConfig({}, tmpdir()),
     distDir: join(tmpdir(), 'hy-no-dist'),
     ...fresh.settings,
+    // No scheduled backups unless a test asks for them.
+    backupEveryHours: 0,
+    backupDir: join(fresh.settings.dataDir ?? tmpdir(), 'backups'),
     ...overrides,
     host: '127.0.0.1',
     port: 0,
