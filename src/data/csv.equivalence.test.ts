@@ -85,16 +85,17 @@ const piece = fc.oneof(
   fc.integer({ min: -2000, max: 2000 }).map(String),
   fc.string({ unit: 'binary', maxLength: 6 }),
 );
-// A cell's text, sometimes wrapped in blanks or quotes. The frozen reader predates three rules of
+// A cell's text, sometimes wrapped in blanks or quotes. The frozen reader predates four rules of
 // today's, so cells that the rules read differently are not generated here (csv.test.ts and
 // importFuzz.test.ts cover them): a quote inside an unquoted cell (now a character, then the start
 // of a quoted stretch), a line break inside a quoted cell (now part of the cell, then a row end),
-// and a quote after an ideographic space (now a character: only spaces and tabs may precede an
-// opening quote).
+// a quote after an ideographic space (now a character: only spaces and tabs may precede an
+// opening quote), and an apostrophe before a formula character (now taken off, as the CSV export
+// writes it; csvFormulaGuard.test.ts covers it), so no cell holds an apostrophe.
 const dressed = (body: fc.Arbitrary<string>) =>
   fc
     .tuple(
-      body,
+      body.map((text) => text.replaceAll("'", '')),
       fc.constantFrom('', '', '', ' ', '\u3000', '\t'),
       fc.constantFrom('plain', 'plain', 'plain', 'quoted'),
     )

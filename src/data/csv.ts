@@ -24,6 +24,7 @@ import {
   trimmedCell,
   unquoteCell,
 } from './csvCells';
+import { unguardCsvText } from './csvFormulaGuard';
 import { type ImportRow, makeRow, nameOnlyFromWord, ROW_FIELD_KEYS, stakeWhole } from './importRow';
 
 export { isTrimSpace } from './csvCells';
@@ -120,7 +121,7 @@ const meterBounds = new Int32Array(2);
 /** The row of the record whose cells are in the slots; null when it is not a valid point. */
 function rowOfRecord(text: string, layout: Layout): ImportRow | null {
   const has = layout.has;
-  const roadName = has[ROAD] ? trimmedCell(text, ROAD) : '';
+  const roadName = has[ROAD] ? unguardCsvText(trimmedCell(text, ROAD)) : '';
   if (roadName === '') return null;
   const lat = has[LAT] ? coordinateCell(text, LAT) : Number.NaN;
   const lng = has[LNG] ? coordinateCell(text, LNG) : Number.NaN;
@@ -150,8 +151,9 @@ function rowOfRecord(text: string, layout: Layout): ImportRow | null {
     ? nameOnlyFromWord(cellText(text, NAME_ONLY), kmBlank && meterBlank)
     : kmBlank && meterBlank;
 
-  const note = has[NOTE] ? trimmedCell(text, NOTE) : '';
-  const hint = has[HINT] ? trimmedCell(text, HINT) : '';
+  // Text cells our export guarded against formulas lose the apostrophe again.
+  const note = has[NOTE] ? unguardCsvText(trimmedCell(text, NOTE)) : '';
+  const hint = has[HINT] ? unguardCsvText(trimmedCell(text, HINT)) : '';
   if (nameOnly) return makeRow(roadName, lat, lng, true, note, hint, 0, 0);
   let stakeKm = 0;
   if (kmText !== null) stakeKm = stakeWhole(kmText);

@@ -4,7 +4,13 @@ export type { CacheTrouble } from './cacheNotices';
 export { CACHE_TROUBLE_TEXTS, onCacheTrouble } from './cacheNotices';
 export { parseImportCsv, splitCsvLine } from './csv';
 export { errorText, isNetworkErrorText, OFFLINE_TEXT } from './errorText';
-export { EXPORT_CSV_COLUMNS, EXPORT_CSV_FILE_TYPE, exportCsvText } from './exportCsv';
+export {
+  type CsvExport,
+  EXPORT_CSV_COLUMNS,
+  EXPORT_CSV_FILE_TYPE,
+  exportCsvTable,
+  exportCsvText,
+} from './exportCsv';
 export type { StakeFeature, StakeFeatureCollection } from './exportGeoJson';
 export { EXPORT_GEOJSON_FILE_TYPE, exportGeoJsonText } from './exportGeoJson';
 export type { ExportPackage, ExportPoint } from './exportPackage';

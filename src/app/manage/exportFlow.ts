@@ -82,6 +82,11 @@ async function exportOnPhone(platform: ExportPlatform, file: ExportFile, n: numb
   throw new Error(saved.message || EXPORT_FAILED_TEXT);
 }
 
+/** Said once per file whose cells got the apostrophe that keeps spreadsheets from running them. */
+export function guardedCellsText(n: number): string {
+  return `${n} 个单元格已加 ' 防止表格软件当作公式`;
+}
+
 /** A dismissed share sheet reports an AbortError: the user chose not to share. */
 function isDismissed(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
@@ -124,6 +129,7 @@ export async function exportPoints(
         info = `已导出 ${n} 条${DOWNLOADED_TEXT[format]}`;
       }
     }
+    if (file.guardedCells > 0) info = `${info}；${guardedCellsText(file.guardedCells)}`;
     if (!ctx.isCancelled()) store.run((s) => ({ ...s, infoLine: info }));
   } catch (error) {
     if (!isDismissed(error) && !ctx.isCancelled()) {

@@ -165,6 +165,19 @@ describe('export', () => {
     expect(store.getState()).toMatchObject({ infoLine: '已导出 2 条（JSON，可再导入）', busy: false });
   });
 
+  it('says once how many CSV cells got the apostrophe against formulas', async () => {
+    const guarded = [point(1, { note: '=1+1', mapRoadHint: '@x' }), point(2, { note: '-3' })];
+    const p = platform();
+    const csv = context({ pointList: guarded });
+    await exportPoints(csv.ctx, 'csv', p);
+    expect(csv.store.getState().infoLine).toBe(
+      "已导出 2 条（CSV，Excel 可直接打开，可再导入）；2 个单元格已加 ' 防止表格软件当作公式",
+    );
+    const json = context({ pointList: guarded });
+    await exportPoints(json.ctx, 'json', platform());
+    expect(json.store.getState().infoLine).toBe('已导出 2 条（JSON，可再导入）');
+  });
+
   it('does nothing with an empty list or while busy', async () => {
     for (const over of [{ pointList: [] }, { busy: true }]) {
       const { store, ctx } = context(over);
