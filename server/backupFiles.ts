@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { isProcessAlive } from './serverLock';
 
 const BACKUP_NAME = /^hengyu-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})(?:-\d+)?\.sqlite$/;
-const PARTIAL_SUFFIX = /\.(?:sqlite|json)\.partial-(\d+)$/;
+const PARTIAL_SUFFIX = /\.(?:sqlite|json)\.partial-(\d+)(?:-journal|-wal|-shm)?$/;
 
 /** `YYYYMMDD-HHMMSS` of a time, in UTC. */
 export function timeStamp(at: Date): string {
