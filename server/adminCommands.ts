@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Accounts } from './accounts';
 import { freshBackupPath, timeStamp } from './backupFiles';
@@ -211,6 +212,10 @@ export async function runAdmin(args: string[], config: ServerConfig, io: AdminIo
       }
       case 'export': {
         const file = fileArg(rest[0], 'FILE.json');
+        if (existsSync(file))
+          throw new UserError(
+            `文件已存在，未导出：${file}\nThe file exists already, nothing written: ${file}`,
+          );
         const c = await exportWithHistory(db.kysely, file);
         io.out(`export: ${file}`);
         io.out(

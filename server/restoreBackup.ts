@@ -1,4 +1,14 @@
-import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, unlinkSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  unlinkSync,
+} from 'node:fs';
+import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { partialPath, timeStamp } from './backupFiles';
 import type { DatabaseCounts } from './databaseCounts';
@@ -79,6 +89,7 @@ export function restoreSqlite(file: string, sqliteFile: string, now = new Date()
     if (existsSync(sqliteFile + suffix)) unlinkSync(sqliteFile + suffix);
   }
   const partial = partialPath(sqliteFile);
+  mkdirSync(dirname(sqliteFile), { recursive: true });
   try {
     copyFileSync(file, partial);
     syncFile(partial);
