@@ -51,7 +51,15 @@ export function listBackups(dir: string): string[] {
   } catch {
     return [];
   }
-  return names.filter((name) => BACKUP_NAME.test(name) && statSync(join(dir, name)).isFile()).sort();
+  // A file pruned or renamed between the listing and its stat is simply not there.
+  const isFile = (name: string) => {
+    try {
+      return statSync(join(dir, name)).isFile();
+    } catch {
+      return false;
+    }
+  };
+  return names.filter((name) => BACKUP_NAME.test(name) && isFile(name)).sort();
 }
 
 /** The time of the newest default-named backup in `dir`, or null. */

@@ -70,8 +70,14 @@ export function startBackupSchedule(options: BackupScheduleOptions): BackupSched
   const once = async () => {
     try {
       const result = await backupSqlite(sqliteFile, freshBackupPath(backupDir, new Date()));
-      const removed = pruneBackups(backupDir, keep);
       lastOk = true;
+      let removed: string[] = [];
+      try {
+        removed = pruneBackups(backupDir, keep);
+      } catch (error) {
+        // The backup itself is whole; only the folder grows.
+        logError('[backup] removing older backups failed:', error);
+      }
       log(
         `[backup] ${result.file} ${sizeText(result.bytes)}: ${countsLine(result.counts)}${removed.length ? `; removed ${removed.length} older` : ''}`,
       );
