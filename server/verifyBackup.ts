@@ -78,11 +78,15 @@ export function verifySqliteFile(file: string): VerifyOutcome {
       return fault(`完整性检查未通过：${first}`, `The integrity check failed: ${first}`);
     }
     const missing = missingTables(sqlite);
-    if (missing.length > 0)
+    if (missing.length > 0) {
+      // Header byte 18 is 2 in WAL mode: a plain copy of a live database, made without its -wal
+      // file, lacks whatever the WAL held, tables included.
+      const wal = header[18] === 2;
       return fault(
-        `不是衡舆道路信息的数据库（缺少表 ${missing.join('、')}）`,
-        `Not a database of this server (missing tables: ${missing.join(', ')})`,
+        `不是衡舆道路信息的数据库（缺少表 ${missing.join('、')}）${wal ? '；这是 WAL 模式的文件，若是直接复制的数据库，缺了 -wal 文件，请改用 backup 命令' : ''}`,
+        `Not a database of this server (missing tables: ${missing.join(', ')})${wal ? '; the file is in WAL mode: a plain copy of a live database lacks its -wal file, make backups with the backup command' : ''}`,
       );
+    }
     return { ok: true, bytes, migrations: migrationsOf(sqlite), counts: countsOf(sqlite) };
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
