@@ -1,5 +1,5 @@
 export { buildCentreline, type CentrelineOptions } from './buildCentreline';
-export { calibrateRoadLine } from './calibrateRoadLine';
+export { calibrateRoadLine, calibrationOf, type PlacedStake } from './calibrateRoadLine';
 export { LINE_FILE_MAX_BYTES, LINE_OFF_LINE_M } from './constants';
 export { LINE_FILE_TEXTS, lineFileSizeError } from './lineTexts';
 export { type ReadLineFileOptions, readLineFile } from './readLineFile';
