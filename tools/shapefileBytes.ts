@@ -10,7 +10,9 @@ function header(view: DataView, fileWords: number, box: [number, number, number,
   view.setInt32(24, fileWords, false);
   view.setInt32(28, 1000, true);
   view.setInt32(32, 3, true);
-  box.forEach((value, i) => view.setFloat64(36 + 8 * i, value, true));
+  box.forEach((value, i) => {
+    view.setFloat64(36 + 8 * i, value, true);
+  });
 }
 
 function contentBytes(record: PolyLineRecord): number {
@@ -58,7 +60,9 @@ export function polyLineShapefile(records: readonly PolyLineRecord[]): { shp: Ui
     sv.setInt32(at + 4, length / 2, false);
     let p = at + 8;
     sv.setInt32(p, 3, true);
-    boxOf([record]).forEach((value, k) => sv.setFloat64(p + 4 + 8 * k, value, true));
+    boxOf([record]).forEach((value, k) => {
+      sv.setFloat64(p + 4 + 8 * k, value, true);
+    });
     const points = record.reduce((sum, part) => sum + part.length, 0);
     sv.setInt32(p + 36, record.length, true);
     sv.setInt32(p + 40, points, true);
