@@ -74,12 +74,7 @@ describe('the fix filters', () => {
     ],
     [
       'a hole of 250 m',
-      [
-        ...straight(5),
-        ...straight(10)
-          .slice(5)
-          .map((f, i) => fix(310 + i * 15, 0, 20 + i)),
-      ],
+      [...straight(5), ...Array.from({ length: 5 }, (_, i) => fix(310 + i * 15, 0, 20 + i))],
       30,
       2,
       0,
