@@ -96,7 +96,8 @@ export function prepareRoadLine(record: EngineRoadLine): RoadLineGeometry | null
   const builtin: BuiltinLine = { roadCode, roadName, verts, chainageM: cumulativeChainage(verts) };
   const index = runIndex(verts);
   const segments = verts.length - 1;
-  const all = Array.from({ length: segments }, (_, i) => i);
+  // Every segment, for a reach no box can hold; made only when such a reach is asked for.
+  let all: number[] | null = null;
   return {
     roadCode,
     roadName,
@@ -106,7 +107,10 @@ export function prepareRoadLine(record: EngineRoadLine): RoadLineGeometry | null
     box: boxOf(verts),
     segmentsNear(p, reachM) {
       const box = reachBox(p, reachM);
-      if (!box) return all;
+      if (!box) {
+        all ??= Array.from({ length: segments }, (_, i) => i);
+        return all;
+      }
       const runs = index.search(box.minLng, box.minLat, box.maxLng, box.maxLat);
       if (runs.length === 0) return [];
       runs.sort((a, b) => a - b);
