@@ -2,9 +2,9 @@
 // and an index over runs of its segments, so that a projection looks only at the segments near
 // the position and its cost does not grow with the number of vertices.
 import { type Box, boxOf } from './boundingBox';
-import { type RunIndex, runIndex } from './runIndex';
 import { EARTH_RADIUS_M } from './constants';
 import { clamp01, cumulativeChainage, haversineM } from './geometry';
+import { type RunIndex, runIndex } from './runIndex';
 import type { BuiltinLine, EngineRoadLine, LatLng } from './types';
 
 const RAD = Math.PI / 180;

@@ -3,6 +3,7 @@ import {
   type EngineRoadLine,
   inferStake,
   inferStakeCandidates,
+  inferStakeOnRoad,
   type LatLng,
   roadLinesEngineRevision,
   setRoadLines,
@@ -133,6 +134,18 @@ describe('a road with its own line', () => {
       geometry: 'road_line',
     });
     expect(inferStakeCandidates(p.lat, p.lng)[0]).toMatchObject({ stakeM: 10500, geometry: 'road_line' });
+  });
+
+  it('is used by the check of one road from a given list of its points', () => {
+    setRoadLines([LINE]);
+    const corner = along(1000);
+    expect(
+      inferStakeOnRoad([stake(0, 10000), stake(2000, 12000)], 'X012', corner.lat, corner.lng),
+    ).toMatchObject({
+      stakeM: 11000,
+      geometry: 'road_line',
+      linePasses: 2,
+    });
   });
 
   it('follows new lines at once and counts each change', () => {
