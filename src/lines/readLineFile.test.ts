@@ -29,6 +29,7 @@ describe('readLineFile', () => {
     ['wuxiao.kml', 'WGS84'],
     ['wuxiao.kmz', 'WGS84'],
     ['wuxiao-gk39.zip', 'CGCS2000_3_Degree_GK_Zone_39'],
+    ['wuxiao-gk-cm117.zip', 'CGCS2000 / 3-degree Gauss-Kruger CM 117E'],
   ])('reads the line and its road name from %s', async (name, crs) => {
     const lines = await readLineFile(fixture(name));
     expect(lines).toHaveLength(1);
