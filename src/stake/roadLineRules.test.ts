@@ -71,6 +71,16 @@ describe('the data check against a road line', () => {
     expect(lineIssues(points, [{ ...LINE, coordinates: [...coordinates].reverse() }])).toEqual(expected);
   });
 
+  it('finds the line of a road without code by its name', () => {
+    const points = [stake(1, 0, 10000), stake(2, 2000, 11414)].map((p) => ({ ...p, roadCode: '' }));
+    const byName = [{ ...LINE, roadCode: undefined, roadName: ' 测试路 ' }];
+    expect(lineIssues(points, byName)).toEqual([
+      ['桩号与线形里程不符', 1],
+      ['桩号与线形里程不符', 2],
+    ]);
+    expect(lineIssues([stake(1, 0, 10000), stake(2, 2000, 11414)], byName)).toEqual([]);
+  });
+
   it('checks nothing more for a road without a line, and uses the engine’s lines by default', () => {
     const points = [stake(1, 0, 10000), stake(2, 2000, 11414)];
     expect(lineIssues(points, [])).toEqual([]);

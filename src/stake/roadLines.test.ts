@@ -106,7 +106,7 @@ describe('a road with its own line', () => {
 
   it.each([
     ['the code in any case, trimmed', { roadCode: ' x012 ', roadName: '别的名字' }, true],
-    ['the name when the line has no code', { roadCode: undefined, roadName: '测试路' }, true],
+    ['not the name when the road has a code', { roadCode: undefined, roadName: '测试路' }, false],
     ['not the name when the line has another code', { roadCode: 'X999', roadName: '测试路' }, false],
   ])('belongs to its road by %s', (_case, fields, applies) => {
     cachePoints([stake(0, 10000), stake(2000, 12000)]);
