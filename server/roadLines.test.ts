@@ -330,6 +330,19 @@ describe('recorded drives', () => {
   });
 });
 
+describe('body limits', () => {
+  it.each([
+    ['a line', 'highway_road_line_save.php', 9 * 1024 * 1024],
+    ['a drive', 'highway_road_track_save.php', 33 * 1024 * 1024],
+  ])('refuse %s body past its limit in words', async (_label, endpoint, bytes) => {
+    const reply = await post(
+      `${server.apiBase}/${endpoint}`,
+      JSON.stringify({ roadName: 'x'.repeat(bytes) }),
+    );
+    expect(reply).toEqual({ status: 413, data: { success: false, message: '请求内容过大' } });
+  });
+});
+
 describe('with COLLECT_REQUIRES_LOGIN', () => {
   let guarded: TestServer;
   beforeAll(async () => {
