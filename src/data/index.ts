@@ -58,6 +58,6 @@ export {
 export type { StakePoint } from './stakePoint';
 export { formatStakeText, isNameOnly, normalizeStakePoint } from './stakePoint';
 export { POINTS_CACHE_KEY } from './storageKeys';
-export type { RoadTrack, TrackInput } from './trackApi';
-export { fetchRoadTracks, saveTrack } from './trackApi';
+export type { RoadTrack, RoadTrackSummary, TrackInput } from './trackApi';
+export { deleteRoadTrack, fetchRoadTrackSummaries, fetchRoadTracks, saveTrack } from './trackApi';
 export type { TrackFix } from './trackFix';
