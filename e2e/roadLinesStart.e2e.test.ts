@@ -76,12 +76,18 @@ function listAnswers(page: Page): Array<Promise<{ status: number; validatorSent:
 describe('road lines at start', () => {
   it('are listed once, stored whole, asked again with their validator and kept offline', async () => {
     const { page } = await app.openApp('/hengyuweb/dlxx', AMAP_KEY);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
     const answers = listAnswers(page);
     await page.reload();
     const expected = [['G351', VERTICES, coordinates[VERTICES - 1]]];
     await expect.poll(() => storedLines(page)).toEqual(expected);
     await expect.poll(() => answers.length).toBe(1);
     expect(await answers[0]).toEqual({ status: 200, validatorSent: '' });
+    // Read by the parsing worker, not on the page as a fallback.
+    expect(warnings.filter((w) => w.includes('road-line'))).toEqual([]);
 
     await page.reload();
     await expect.poll(() => answers.length).toBe(2);
