@@ -1,7 +1,2 @@
-/** One position fix of a recorded drive: WGS84 degrees, the reported accuracy, ms since the epoch. */
-export interface TrackFix {
-  lat: number;
-  lng: number;
-  accuracyM?: number;
-  time?: number;
-}
+// The road-line core owns the fix's shape; the data folder stores and uploads it as it is.
+export type { TrackFix } from '../lines';
