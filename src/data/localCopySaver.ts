@@ -6,15 +6,15 @@ import type { StakePoint } from './stakePoint';
 
 const saver: {
   running: Promise<void> | null;
-  next: { points: readonly StakePoint[]; validator: string } | null;
+  next: { points: readonly StakePoint[]; validator: string; cursor: string } | null;
 } = { running: null, next: null };
 
 async function drain(): Promise<void> {
   while (saver.next) {
-    const { points, validator } = saver.next;
+    const { points, validator, cursor } = saver.next;
     saver.next = null;
     try {
-      await writeLocalCopy(points, validator);
+      await writeLocalCopy(points, validator, cursor);
     } catch (error) {
       console.warn(
         `[cache] the IndexedDB copy of ${points.length} points was not written (${String(error)})`,
@@ -29,10 +29,10 @@ async function drain(): Promise<void> {
  * replaces its list, never edits it).
  *
  * @example
- * saveLocalCopySoon(points, etag);
+ * saveLocalCopySoon(points, etag, cursor);
  */
-export function saveLocalCopySoon(points: readonly StakePoint[], validator: string): void {
-  saver.next = { points, validator };
+export function saveLocalCopySoon(points: readonly StakePoint[], validator: string, cursor = ''): void {
+  saver.next = { points, validator, cursor };
   if (!saver.running) startDrain();
 }
 
