@@ -41,7 +41,10 @@ describe('delete', () => {
     const { store, ctx, seen } = context({ editingId: 2, kmField: '2', errorLine: 'x', infoLine: 'keep' });
     const api = { deleteStakePoint: vi.fn(async () => undefined) };
     await deletePoint(ctx, 2, api);
-    expect(api.deleteStakePoint).toHaveBeenCalledWith(2, { baseRev: undefined, clientId: expect.any(String) });
+    expect(api.deleteStakePoint).toHaveBeenCalledWith(2, {
+      baseRev: undefined,
+      clientId: expect.any(String),
+    });
     expect(seen).toEqual(['ask 删除该道路信息标记？', 'load busy=true']);
     expect(store.getState()).toMatchObject({
       editingId: null,
