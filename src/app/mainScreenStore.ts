@@ -62,6 +62,8 @@ export interface MainScreenState {
   downloadProgress: number | null;
   locating: boolean;
   editingId: StakeId | null;
+  /** The revision of the edited point when it was loaded into the form: the edit's base. */
+  editBaseRev: StakePoint['rev'] | null;
   editPosition: Wgs84 | null;
   roadNameField: string;
   kmField: string;
@@ -114,6 +116,7 @@ export function initialMainScreenState(start: MainScreenStart): MainScreenState 
     downloadProgress: null,
     locating: false,
     editingId: null,
+    editBaseRev: null,
     editPosition: null,
     roadNameField: '',
     kmField: '',
@@ -173,6 +176,7 @@ export function clearEdit(s: S): S {
   return {
     ...s,
     editingId: null,
+    editBaseRev: null,
     editPosition: null,
     roadNameField: '',
     kmField: '',

@@ -179,7 +179,9 @@ describe('saveStakeForm sending', () => {
 
 describe('saveStakeForm edits against the server revision', () => {
   const edited = { ...testStakePoint(5), rev: 31 };
-  const editing = () => filled({ editingId: 5, pointList: [edited], mode: 'manage' });
+  // The list moved on (a refresh brought rev 35); the edit's base is the revision it was made on.
+  const editing = () =>
+    filled({ editingId: 5, editBaseRev: 31, pointList: [{ ...edited, rev: 35 }], mode: 'manage' });
 
   it('sends the edited point revision; a merged answer says so on the info line', async () => {
     const { store, run, sent } = setup(editing(), {

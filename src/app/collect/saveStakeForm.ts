@@ -123,6 +123,7 @@ export function saveSucceeded(s: MainScreenState, roadName: string, infoLine = '
     ...s,
     recentRoad: roadName,
     editingId: null,
+    editBaseRev: null,
     editPosition: null,
     kmField: '',
     meterField: '',
@@ -218,9 +219,9 @@ export async function saveStakeForm(ctx: SaveFormContext, api: SaveApi = DEFAULT
     };
     if (start.editingId !== null) {
       input.id = start.editingId;
-      // The revision the edit was made on, so the server refuses it over another's change.
-      const edited = start.pointList.find((p) => p.id === start.editingId);
-      if (edited?.rev !== undefined) input.baseRev = edited.rev;
+      // The revision the edit was made on (not the list's, which a refresh may have moved on), so
+      // the server refuses it over another's change instead of overwriting that.
+      if (start.editBaseRev !== null && start.editBaseRev !== undefined) input.baseRev = start.editBaseRev;
     }
     if (hint !== '') input.mapRoadHint = hint;
     let saved: SavedStakePoint;

@@ -34,8 +34,10 @@ export async function keepMineInEdit(ctx: ConflictFlowContext): Promise<void> {
   showServerPoint(ctx.store);
   ctx.store.run((s) => {
     const next = settled(s);
-    // Nothing is left to update: the edit is kept as a new point.
-    return conflict.deleted ? { ...next, editingId: null } : next;
+    // Nothing is left to update: the edit is kept as a new point; else it goes on the server's revision.
+    return conflict.deleted
+      ? { ...next, editingId: null, editBaseRev: null }
+      : { ...next, editBaseRev: conflict.server.rev ?? null };
   });
   await ctx.save();
 }
