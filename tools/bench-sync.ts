@@ -88,14 +88,23 @@ async function pointsTraffic(cdp: CDPSession) {
 
 type Traffic = Awaited<ReturnType<typeof pointsTraffic>>;
 
-/** The end of the last points answer (list or changes) in the page's clock. */
-function lastPointsAnswerEnd(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const entries = performance
-      .getEntriesByType('resource')
-      .filter((e) => /highway_stake_(list|changes)\.php/.test(e.name)) as PerformanceResourceTiming[];
-    return entries.length ? entries[entries.length - 1].responseEnd : 0;
-  });
+/**
+ * The end of the first points answer (list or changes) that ended after `after`, in the page's clock
+ * (later ones, such as a refresh that found nothing new, draw nothing).
+ */
+function pointsAnswerEnd(page: Page, after: number, peer: boolean): Promise<number> {
+  return page.evaluate(
+    ({ after, peer }) => {
+      // The peer's points come in the list (its changes are the stand-in's 404).
+      const pattern = peer ? /highway_stake_list\.php/ : /highway_stake_(list|changes)\.php/;
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((e) => pattern.test(e.name)) as PerformanceResourceTiming[];
+      const ends = entries.map((e) => e.responseEnd).filter((end) => end > after);
+      return ends.length ? Math.min(...ends) : 0;
+    },
+    { after, peer },
+  );
 }
 
 /** The first painted stake drawing with dots after `at`, and the longest task that started after it. */
@@ -172,7 +181,7 @@ async function measure(
     }, server.apiBase);
     await waitForTraffic(page, traffic);
     await settled(page, () => true, 1500);
-    const reloadEnd = await lastPointsAnswerEnd(page);
+    const reloadEnd = await pointsAnswerEnd(page, savedAt, peer);
     const save = await afterAnswer(page, Math.max(savedAt, reloadEnd), 1);
     const saveMs = save.drawnMs + Math.max(0, reloadEnd - savedAt);
     const saveBytes = traffic.bytes();
@@ -183,7 +192,8 @@ async function measure(
     traffic.reset();
     await page.goto(server.appUrl);
     await settled(page, () => traffic.requests() > 0);
-    const answerEnd = await lastPointsAnswerEnd(page);
+    // On a fresh page every answer is this start's; the first is the one that brings the changes.
+    const answerEnd = await pointsAnswerEnd(page, 0, peer);
     const changes = await afterAnswer(page, answerEnd, 1);
     return {
       unchangedBytes,
