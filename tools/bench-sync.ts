@@ -180,8 +180,17 @@ async function measure(
       return at;
     }, server.apiBase);
     await waitForTraffic(page, traffic);
-    await settled(page, () => true, 1500);
     const reloadEnd = await pointsAnswerEnd(page, savedAt, peer);
+    // The answer is read and drawn after it has arrived (the full list parsed in a worker first).
+    await page.waitForFunction(
+      (at) =>
+        (window as unknown as { __bench: { painted: Array<{ at: number }> } }).__bench.painted.some(
+          (p) => p.at > at,
+        ),
+      reloadEnd,
+      { timeout: 60000 },
+    );
+    await settled(page, () => true, 1500);
     const save = await afterAnswer(page, Math.max(savedAt, reloadEnd), 1);
     const saveMs = save.drawnMs + Math.max(0, reloadEnd - savedAt);
     const saveBytes = traffic.bytes();

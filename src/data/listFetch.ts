@@ -32,6 +32,7 @@ export async function fetchStakePoints(): Promise<StakePoint[]> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== '') headers.Authorization = `Bearer ${token}`;
   const cursor = cachedChangesCursor();
+  let reset = false;
   if (cursor !== '' && changesFeed.offered !== false) {
     const changes = await changesFeed.run(() => askForChanges(cursor, token, headers));
     if (changes.kind === 'changes') {
@@ -44,13 +45,15 @@ export async function fetchStakePoints(): Promise<StakePoint[]> {
       return readCachedPoints();
     }
     // 'reset' (a cursor the server no longer knows) or 'absent' (a server without the feed):
-    // the whole list, once.
+    // the whole list, once. After a reset the cached list's validator is not asked about: a
+    // "not modified" would leave the unknown cursor in place and the next refresh reset again.
+    reset = changes.kind === 'reset';
   }
   let url = endpointUrl(LIST_ENDPOINT);
   if (token !== '') url += `${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
   // The validator of the list in the cache: an unchanged list then costs a "not modified" answer.
   // A server that offers none sends no validator and always answers in full.
-  const validator = cachedListValidator();
+  const validator = reset ? '' : cachedListValidator();
   let answer: ListAnswer;
   try {
     answer = await askForList(url, headers, validator);
