@@ -160,6 +160,12 @@ async function measure(
 
     // A save at the map's centre, then the reload after a save.
     traffic.reset();
+    const profiling = !peer && process.env.BENCH_SYNC_PROFILE === '1';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const savedAt = await page.evaluate(async (apiBase) => {
       const reply = await fetch(`${apiBase}/highway_stake_save.php`, {
         method: 'POST',
@@ -191,6 +197,7 @@ async function measure(
       { timeout: 60000 },
     );
     await settled(page, () => true, 1500);
+    if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
     const save = await afterAnswer(page, Math.max(savedAt, reloadEnd), 1);
     const saveMs = save.drawnMs + Math.max(0, reloadEnd - savedAt);
     const saveBytes = traffic.bytes();
@@ -215,6 +222,25 @@ async function measure(
   } finally {
     await context.close();
   }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** BENCH_SYNC_PROFILE=1: the functions that took the most time of the save's reload, by self time. */
+function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') return;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  for (const [name, msSelf] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`  ${msSelf.toFixed(1).padStart(7)} ms  ${name}`);
 }
 
 async function preparePage(context: BrowserContext, page: Page, origin: string, peer: boolean) {
