@@ -1,5 +1,5 @@
-// The list fetched once and small: a second start with an unchanged list costs a "not modified"
-// answer without a body, and an offline start still knows every point from the stored copy.
+// The list fetched once and small: a second start with an unchanged list costs an empty answer of
+// the changes since the first, and an offline start still knows every point from the stored copy.
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUnderTest } from './harness';
@@ -17,16 +17,17 @@ const POINTS = Array.from({ length: 120 }, (_, i) => ({
 const app = appUnderTest({ points: POINTS });
 const AMAP_KEY = { hengyu_amap_js_key: 'e2e-key' };
 
-/** The list answers the page gets, with the bytes of each body as it travelled. */
-function listAnswers(page: Page): Array<Promise<{ status: number; bodyBytes: number }>> {
-  const seen: Array<Promise<{ status: number; bodyBytes: number }>> = [];
+/** The points answers (list or changes) the page gets, with the bytes of each body as it travelled. */
+function listAnswers(page: Page): Array<Promise<{ endpoint: string; status: number; bodyBytes: number }>> {
+  const seen: Array<Promise<{ endpoint: string; status: number; bodyBytes: number }>> = [];
   page.on('response', (response: Response) => {
-    if (!response.url().includes('highway_stake_list.php')) return;
+    const endpoint = new URL(response.url()).pathname.split('/').pop() ?? '';
+    if (endpoint !== 'highway_stake_list.php' && endpoint !== 'highway_stake_changes.php') return;
     seen.push(
       response
         .request()
         .sizes()
-        .then((sizes) => ({ status: response.status(), bodyBytes: sizes.responseBodySize })),
+        .then((sizes) => ({ endpoint, status: response.status(), bodyBytes: sizes.responseBodySize })),
     );
   });
   return seen;
@@ -71,7 +72,7 @@ describe('the list at start', () => {
     await expect.poll(() => pointCount(page)).toBe('整理120');
     await expect.poll(() => answers.length).toBe(1);
     const first = await answers[0];
-    expect(first.status).toBe(200);
+    expect(first).toMatchObject({ endpoint: 'highway_stake_list.php', status: 200 });
     // Compressed: 120 points are about 30 kB of JSON.
     expect(first.bodyBytes).toBeLessThan(8000);
 
@@ -80,12 +81,13 @@ describe('the list at start', () => {
     await page.reload();
     await expect.poll(() => answers.length).toBe(2);
     const second = await answers[1];
-    expect(second.status).toBe(304);
-    expect(second.bodyBytes).toBe(0);
+    // Nothing changed since the first list's cursor: no list, an empty page of changes.
+    expect(second).toMatchObject({ endpoint: 'highway_stake_changes.php', status: 200 });
+    expect(second.bodyBytes).toBeLessThan(200);
     await expect.poll(() => pointCount(page)).toBe('整理120');
 
     let refused = 0;
-    await page.route('**/highway_stake_list.php*', (route) => {
+    await page.route(/highway_stake_(list|changes)\.php/, (route) => {
       refused += 1;
       return route.abort('internetdisconnected');
     });

@@ -1,6 +1,9 @@
 import { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { promisify } from 'node:util';
+import { constants, gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
+import { listChanges } from './changesFeed';
 import { pointByClientId, readClientId } from './clientSaves';
 import { CreateBatcher } from './createBatcher';
 import type { Db } from './db';
@@ -9,7 +12,7 @@ import { IMPORT_ROWS_MAX, importPoints } from './importPoints';
 import { PointListCache } from './listCache';
 import { acceptsGzip, ListEncodingCache, matchesValidator } from './listReplyEncoding';
 import { isRecord, readPointId, readSaveBody } from './pointFields';
-import { type Actor, ANONYMOUS, deletePoint, listPoints, restorePoint, updatePoint } from './points';
+import { type Actor, ANONYMOUS, deletePoint, EditConflict, editPoint, restorePoint } from './points';
 import { registerRoadLineRoutes } from './roadLineRoutes';
 import { tokenFromRequest } from './tokens';
 import { UserError } from './userError';
@@ -33,6 +36,31 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 
 function tokenOf(request: FastifyRequest): string {
   return tokenFromRequest(request.headers, request.body, request.query);
+}
+
+/** The info text of an edit applied over another's change of other fields. */
+export const MERGED_TEXT = '已与他人的修改合并';
+// Smaller replies are sent as they are: gzip would save less than its own header costs.
+const GZIP_MIN_BYTES = 1024;
+const gzipAsync = promisify(gzip);
+
+/** The base revision an edit was made on; null when the body carries none (an older app). */
+export function readBaseRev(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw new UserError('baseRev 无效');
+  return n;
+}
+
+/** An edit refused: nothing was written; the client gets the point as it stands. */
+function conflictReply(reply: FastifyReply, conflict: EditConflict) {
+  return reply.code(409).send({
+    success: false,
+    conflict: true,
+    message: conflict.message,
+    point: conflict.point,
+    fields: conflict.fields,
+  });
 }
 
 /** A byte stream of these chunks in order; the array is not changed while it is read. */
@@ -102,18 +130,12 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   });
 
   const creates = new CreateBatcher(kysely);
-  // On SQLite the reply is kept as text and brought up to date from the history table.
-  const listCache = db.engine === 'sqlite' ? new PointListCache(kysely) : null;
+  // The reply is kept as text and brought up to date by revision, on either engine.
+  const listCache = new PointListCache(kysely);
   const encodings = new ListEncodingCache();
   app.get(`${API_PREFIX}/highway_stake_list.php`, async (request, reply) => {
-    let list: ReturnType<ListEncodingCache['of']>;
-    if (listCache) {
-      const { chunks, byteLength, version } = await listCache.listReply();
-      list = encodings.of(chunks, byteLength, version);
-    } else {
-      const body = Buffer.from(JSON.stringify({ success: true, points: await listPoints(kysely) }));
-      list = encodings.of([body], body.length, null);
-    }
+    const { chunks, byteLength, etag } = await listCache.listReply();
+    const list = encodings.of(chunks, byteLength, etag);
     reply.header('ETag', list.etag).header('Vary', 'Accept-Encoding');
     if (matchesValidator(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
@@ -129,21 +151,45 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     return reply.header('Content-Length', String(list.byteLength)).send(chunkStream(list.chunks));
   });
 
-  app.post(`${API_PREFIX}/highway_stake_save.php`, async (request) => {
+  // The points changed since the client's cursor, so a phone on mobile data never lists them all again.
+  app.get(`${API_PREFIX}/highway_stake_changes.php`, async (request, reply) => {
+    const query = isRecord(request.query) ? request.query : {};
+    const body = Buffer.from(JSON.stringify(await listChanges(kysely, query)));
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    if (body.length > GZIP_MIN_BYTES && acceptsGzip(request.headers['accept-encoding'])) {
+      const packed = await gzipAsync(body, { level: constants.Z_BEST_SPEED });
+      return reply.header('Content-Encoding', 'gzip').send(chunkStream([packed]));
+    }
+    return reply.send(chunkStream([body]));
+  });
+
+  app.post(`${API_PREFIX}/highway_stake_save.php`, async (request, reply) => {
     const body = bodyOf(request);
     const actor = await optionalActor(request);
     const values = readSaveBody(body);
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
     const id = hasId ? readPointId(body.id) : null;
-    // A save the phone sends again (its answer was lost) is answered with what the first one stored.
-    const clientId = id === null ? readClientId(body.clientId) : null;
+    // The phone's id of the operation: a save or edit it sends again (its answer was lost) is
+    // answered with what the first one stored.
+    const clientId = readClientId(body.clientId);
+    if (id !== null) {
+      try {
+        const outcome = await editPoint(kysely, id, values, actor, {
+          baseRev: readBaseRev(body.baseRev),
+          opId: clientId,
+        });
+        return outcome.merged
+          ? { success: true, message: MERGED_TEXT, merged: true, point: outcome.point }
+          : { success: true, message: '保存成功', point: outcome.point };
+      } catch (error) {
+        if (error instanceof EditConflict) return conflictReply(reply, error);
+        throw error;
+      }
+    }
     const stored = clientId === null ? null : await pointByClientId(kysely, clientId);
     if (stored) return { success: true, message: '保存成功', point: stored };
     try {
-      const point =
-        id === null
-          ? await creates.create(values, actor, clientId)
-          : await updatePoint(kysely, id, values, actor);
+      const point = await creates.create(values, actor, clientId);
       return { success: true, message: '保存成功', point };
     } catch (error) {
       // Two saves with one client id at once: the unique index let one in; the other gets its point.
@@ -153,10 +199,19 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     }
   });
 
-  app.post(`${API_PREFIX}/highway_stake_delete.php`, async (request) => {
+  app.post(`${API_PREFIX}/highway_stake_delete.php`, async (request, reply) => {
     const body = bodyOf(request);
     const actor = await requireActor(request);
-    await deletePoint(kysely, readPointId(body.id), actor);
+    const id = readPointId(body.id);
+    try {
+      await deletePoint(kysely, id, actor, {
+        baseRev: readBaseRev(body.baseRev),
+        opId: readClientId(body.clientId),
+      });
+    } catch (error) {
+      if (error instanceof EditConflict) return conflictReply(reply, error);
+      throw error;
+    }
     return { success: true, message: '已删除' };
   });
 

@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SQLITE_FILE } from './db';
+import { MIGRATION_NAMES } from './migrations';
 import { runAdminProcess, type ServerProcess, savePoint, startServerProcess } from './serverProcess';
 import { usingPostgres } from './testServer';
 
@@ -74,7 +75,7 @@ describe.skipIf(usingPostgres())('backup, verify and restore beside a running se
 
     const verify = await runAdminProcess(['verify', backup()], env);
     expect(verify.code, verify.out).toBe(0);
-    expect(verify.out).toContain('schema: 0002_point_client_ids (2 migrations)');
+    expect(verify.out).toContain(`schema: ${MIGRATION_NAMES.at(-1)} (${MIGRATION_NAMES.length} migrations)`);
     expect(verify.out).toContain(`holds: ${inCopy.size.toLocaleString('en-US')} points`);
 
     // A default-named backup lands in DATA_DIR/backups.

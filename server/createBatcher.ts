@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { PointValues } from './pointFields';
 import { toWirePoint, type WirePoint } from './pointRecord';
 import { type Actor, columnsOf, createPoint } from './points';
+import { withRevisions } from './revisions';
 import type { Database } from './schema';
 import { nowIso } from './userError';
 
@@ -49,41 +50,46 @@ export class CreateBatcher {
   private async commit(batch: Waiting[]): Promise<void> {
     let points: WirePoint[];
     try {
-      points = await this.db.transaction().execute(async (trx) => {
-        const at = nowIso();
-        const rows = await trx
-          .insertInto('points')
-          .values(
-            batch.map((w) => ({
-              ...columnsOf(w.values),
-              created_at: at,
-              updated_at: at,
-              deleted_at: null,
-              client_id: w.clientId,
-            })),
-          )
-          .returningAll()
-          .execute();
-        // Ids are handed out in the order of the VALUES list.
-        rows.sort((a, b) => a.id - b.id);
-        if (rows.length !== batch.length) throw new Error('batch insert returned a different number of rows');
-        const wire = rows.map(toWirePoint);
-        await trx
-          .insertInto('point_history')
-          .values(
-            rows.map((row, i) => ({
-              point_id: row.id,
-              action: 'create' as const,
-              actor: batch[i].actor.name,
-              actor_address: batch[i].actor.address,
-              at,
-              before_json: null,
-              after_json: JSON.stringify(wire[i]),
-            })),
-          )
-          .execute();
-        return wire;
-      });
+      points = await this.db.transaction().execute((trx) =>
+        withRevisions(trx, async (revs) => {
+          const at = nowIso();
+          const rows = await trx
+            .insertInto('points')
+            .values(
+              batch.map((w) => ({
+                ...columnsOf(w.values),
+                created_at: at,
+                updated_at: at,
+                deleted_at: null,
+                client_id: w.clientId,
+                rev: revs.next(),
+              })),
+            )
+            .returningAll()
+            .execute();
+          // Ids are handed out in the order of the VALUES list.
+          rows.sort((a, b) => a.id - b.id);
+          if (rows.length !== batch.length)
+            throw new Error('batch insert returned a different number of rows');
+          const wire = rows.map(toWirePoint);
+          await trx
+            .insertInto('point_history')
+            .values(
+              rows.map((row, i) => ({
+                point_id: row.id,
+                action: 'create' as const,
+                actor: batch[i].actor.name,
+                actor_address: batch[i].actor.address,
+                at,
+                before_json: null,
+                after_json: JSON.stringify(wire[i]),
+                rev: row.rev,
+              })),
+            )
+            .execute();
+          return wire;
+        }),
+      );
     } catch {
       // A repeated client id fails the whole batch; alone, only its own save fails.
       await Promise.all(

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { type PointValues, readImportBody } from './pointFields';
 import { e7, toWirePoint } from './pointRecord';
 import { type Actor, columnsOf, updatePointRow } from './points';
+import { type RevisionCounter, withRevisions } from './revisions';
 import type { Database, PointTable } from './schema';
 import { nowIso, UserError } from './userError';
 
@@ -94,12 +95,25 @@ async function livePointsNear(
   return found;
 }
 
-async function insertBatch(trx: Transaction<Database>, batch: PointValues[], actor: Actor): Promise<void> {
+async function insertBatch(
+  trx: Transaction<Database>,
+  revs: RevisionCounter,
+  batch: PointValues[],
+  actor: Actor,
+): Promise<void> {
   if (batch.length === 0) return;
   const at = nowIso();
   const rows = await trx
     .insertInto('points')
-    .values(batch.map((v) => ({ ...columnsOf(v), created_at: at, updated_at: at, deleted_at: null })))
+    .values(
+      batch.map((v) => ({
+        ...columnsOf(v),
+        created_at: at,
+        updated_at: at,
+        deleted_at: null,
+        rev: revs.next(),
+      })),
+    )
     .returningAll()
     .execute();
   // Each returned row is complete, so its history line needs no pairing with the input order.
@@ -114,6 +128,7 @@ async function insertBatch(trx: Transaction<Database>, batch: PointValues[], act
         at,
         before_json: null,
         after_json: JSON.stringify(toWirePoint(row)),
+        rev: row.rev,
       })),
     )
     .execute();
@@ -147,40 +162,42 @@ export async function importPoints(
     throw new UserError(`没有有效的采集点：${errors.slice(0, 3).join('；')}${errors.length > 3 ? '…' : ''}`);
   }
 
-  const counts = await db.transaction().execute(async (trx) => {
-    const existing = await livePointsNear(trx, valid);
-    // Rows of this same import that are still waiting to be inserted, by merge key.
-    const pending = new Map<string, PointValues>();
-    const toInsert: PointValues[] = [];
-    let inserted = 0;
-    let updated = 0;
-    let skipped = 0;
-    for (const values of valid) {
-      const key = mergeKey(values);
-      const live = existing.get(key);
-      const waiting = pending.get(key);
-      if (live) {
-        const next = merged(valuesOf(live), values);
-        if (next) {
-          existing.set(key, await updatePointRow(trx, live, next, actor, 'import-update'));
-          updated++;
-        } else skipped++;
-      } else if (waiting) {
-        const next = merged(waiting, values);
-        if (next) {
-          Object.assign(waiting, next);
-          updated++;
-        } else skipped++;
-      } else {
-        pending.set(key, values);
-        toInsert.push(values);
-        inserted++;
+  const counts = await db.transaction().execute((trx) =>
+    withRevisions(trx, async (revs) => {
+      const existing = await livePointsNear(trx, valid);
+      // Rows of this same import that are still waiting to be inserted, by merge key.
+      const pending = new Map<string, PointValues>();
+      const toInsert: PointValues[] = [];
+      let inserted = 0;
+      let updated = 0;
+      let skipped = 0;
+      for (const values of valid) {
+        const key = mergeKey(values);
+        const live = existing.get(key);
+        const waiting = pending.get(key);
+        if (live) {
+          const next = merged(valuesOf(live), values);
+          if (next) {
+            existing.set(key, await updatePointRow(trx, revs, live, next, actor, 'import-update'));
+            updated++;
+          } else skipped++;
+        } else if (waiting) {
+          const next = merged(waiting, values);
+          if (next) {
+            Object.assign(waiting, next);
+            updated++;
+          } else skipped++;
+        } else {
+          pending.set(key, values);
+          toInsert.push(values);
+          inserted++;
+        }
       }
-    }
-    for (let i = 0; i < toInsert.length; i += INSERT_BATCH)
-      await insertBatch(trx, toInsert.slice(i, i + INSERT_BATCH), actor);
-    return { inserted, updated, skipped: skipped + errors.length };
-  });
+      for (let i = 0; i < toInsert.length; i += INSERT_BATCH)
+        await insertBatch(trx, revs, toInsert.slice(i, i + INSERT_BATCH), actor);
+      return { inserted, updated, skipped: skipped + errors.length };
+    }),
+  );
 
   const listed = errors.slice(0, ERRORS_LISTED_MAX);
   if (errors.length > ERRORS_LISTED_MAX)

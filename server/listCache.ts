@@ -1,38 +1,44 @@
 import type { Kysely } from 'kysely';
 import { toWirePoint } from './pointRecord';
+import { cursorOf, readSyncState } from './revisions';
 import type { Database, PointTable } from './schema';
 import { type ListEntry, SortedChunks } from './sortedChunks';
 
 type PointRow = Omit<PointTable, 'id'> & { id: number };
-const ID_BATCH = 500;
+const ROW_BATCH = 5000;
 
 /** A list reply ready to write: its chunks in order and their total length. */
 export interface ListReply {
   chunks: Buffer[];
   byteLength: number;
-  /** Changes whenever the list may have changed (the last history line seen). */
-  version: string;
+  /** The revision the list stands at, as the changes feed's cursor. */
+  cursor: string;
+  /** The list's validator: the database and its revision, equal on every server of one database. */
+  etag: string;
 }
 
 /**
- * The list reply kept as JSON text and brought up to date from the history table: every change of a
- * point writes a history line in the same transaction, so the lines after the last one seen name
- * exactly the points to read again, whoever wrote them (this server or the admin command).
- * SQLite only: its writers commit one after another, so history ids become visible in order.
+ * The list reply kept as JSON text and brought up to date by revision: every write of a point
+ * takes the next revision in its own transaction, and the counter's lock makes revision order
+ * commit order, so once revision R is visible every change up to R is, and the rows with a
+ * revision after the last one seen are exactly the points to read again, whoever wrote them
+ * (this server, another one on the same PostgreSQL, or the admin command). An unchanged list
+ * costs one read of the counter.
  */
 export class PointListCache {
   private readonly entries = new Map<number, ListEntry>();
   private readonly list = new SortedChunks();
-  private seenHistoryId = -1;
+  private seen: { rev: number; epoch: string } | null = null;
+  private reply: ListReply | null = null;
   private running: Promise<ListReply> | null = null;
   private queued: Promise<ListReply> | null = null;
 
   constructor(private readonly db: Kysely<Database>) {}
 
   /**
-   * The reply `{"success":true,"points":[…]}` as chunks of UTF-8 bytes; each point is encoded once
-   * per change. A caller that arrives while a refresh runs waits for the next one: the running
-   * refresh may have read before a write its caller has already seen answered.
+   * The reply `{"success":true,"cursor":"…","points":[…]}` as chunks of UTF-8 bytes; each point is
+   * encoded once per change. A caller that arrives while a refresh runs waits for the next one:
+   * the running refresh may have read before a write its caller has already seen answered.
    */
   listReply(): Promise<ListReply> {
     if (!this.running) {
@@ -52,19 +58,26 @@ export class PointListCache {
   }
 
   private async refresh(): Promise<ListReply> {
-    const latest = await this.db
-      .selectFrom('point_history')
-      .select('id')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    const latestId = latest ? Number(latest.id) : 0;
-    if (latestId !== this.seenHistoryId) {
-      if (this.seenHistoryId < 0) await this.loadAll();
-      else await this.loadChanged(latestId);
-      this.seenHistoryId = latestId;
+    const state = await readSyncState(this.db);
+    if (this.reply && this.seen?.rev === state.rev && this.seen.epoch === state.epoch) return this.reply;
+    if (this.seen === null || this.seen.epoch !== state.epoch || state.rev < this.seen.rev) {
+      await this.loadAll(state.rev);
+    } else {
+      await this.loadChanged(this.seen.rev, state.rev);
     }
-    return { chunks: this.list.chunks(), byteLength: this.list.byteLength(), version: String(latestId) };
+    this.seen = { rev: state.rev, epoch: state.epoch };
+    const cursor = cursorOf(state, state.rev);
+    const body = this.list.chunks();
+    // The list's own opening carries the cursor; the rest are the kept chunks as they are.
+    const head = Buffer.from(`{"success":true,"cursor":${JSON.stringify(cursor)},"points":[`);
+    const chunks = [head, ...body.slice(1)];
+    this.reply = {
+      chunks,
+      byteLength: this.list.byteLength() - body[0].length + head.length,
+      cursor,
+      etag: `W/"${state.epoch}-${state.rev}"`,
+    };
+    return this.reply;
   }
 
   /** Puts a row's current state in place of what the list held for it. */
@@ -80,29 +93,31 @@ export class PointListCache {
     this.list.insert(entry);
   }
 
-  private async loadAll(): Promise<void> {
-    const rows = await this.db.selectFrom('points').selectAll().where('deleted_at', 'is', null).execute();
+  private async loadAll(rev: number): Promise<void> {
+    const rows = await this.db
+      .selectFrom('points')
+      .selectAll()
+      .where('deleted_at', 'is', null)
+      .where('rev', '<=', rev)
+      .execute();
     this.entries.clear();
     for (const row of rows) this.entries.set(row.id, entryOf(row));
     this.list.reset([...this.entries.values()]);
   }
 
-  private async loadChanged(latestId: number): Promise<void> {
-    const changed = await this.db
-      .selectFrom('point_history')
-      .select('point_id')
-      .distinct()
-      .where('id', '>', this.seenHistoryId)
-      .where('id', '<=', latestId)
-      .execute();
-    const ids = changed.map((c) => Number(c.point_id));
-    for (let i = 0; i < ids.length; i += ID_BATCH) {
+  private async loadChanged(seenRev: number, rev: number): Promise<void> {
+    for (let after = seenRev; ; ) {
       const rows = await this.db
         .selectFrom('points')
         .selectAll()
-        .where('id', 'in', ids.slice(i, i + ID_BATCH))
+        .where('rev', '>', after)
+        .where('rev', '<=', rev)
+        .orderBy('rev')
+        .limit(ROW_BATCH)
         .execute();
       for (const row of rows) this.put(row);
+      if (rows.length < ROW_BATCH) return;
+      after = Number(rows[rows.length - 1].rev);
     }
   }
 }

@@ -81,16 +81,23 @@ describe('the list on the wire', () => {
     expect(unchanged.body.length).toBe(0);
   });
 
-  it('the app client: a second load of an unchanged list is a 304 and keeps the cache; a save changes it', async () => {
+  it('the app client: a second load asks only the changes since the list, and a save comes back in them', async () => {
     const spy = vi.spyOn(globalThis, 'fetch');
     const first = await fetchStakePoints();
     expect(first).toHaveLength(300);
     const again = await fetchStakePoints();
     expect(again).toHaveLength(300);
-    const statuses = await Promise.all(
-      spy.mock.results.map(async (r) => ((await r.value) as Response).status),
-    );
-    expect(statuses).toEqual([200, 304]);
+    const asked = async () =>
+      Promise.all(
+        spy.mock.results.map(async (r, i) => {
+          const response = (await r.value) as Response;
+          return [String(spy.mock.calls[i][0]).split('/').pop()?.split('?')[0], response.status];
+        }),
+      );
+    expect(await asked()).toEqual([
+      ['highway_stake_list.php', 200],
+      ['highway_stake_changes.php', 200],
+    ]);
 
     const saved = await saveStakePoint({
       roadName: '302省道',
@@ -102,8 +109,7 @@ describe('the list on the wire', () => {
     });
     const after = await fetchStakePoints();
     expect(after.some((p) => p.id === saved.id)).toBe(true);
-    const last = (await spy.mock.results.at(-1)?.value) as Response;
-    expect(last.status).toBe(200);
+    expect((await asked()).at(-1)).toEqual(['highway_stake_changes.php', 200]);
     expect(readCachedPoints()).toHaveLength(301);
     spy.mockRestore();
   });

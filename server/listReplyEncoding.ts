@@ -24,10 +24,10 @@ function etagOf(chunks: readonly Buffer[]): string {
   return `W/"${hash.digest('base64url').slice(0, 27)}"`;
 }
 
-function encoded(chunks: Buffer[], byteLength: number): EncodedList {
+function encoded(chunks: Buffer[], byteLength: number, etag: string | null): EncodedList {
   let packed: Promise<Buffer> | null = null;
   return {
-    etag: etagOf(chunks),
+    etag: etag ?? etagOf(chunks),
     chunks,
     byteLength,
     gzipped() {
@@ -46,10 +46,13 @@ function encoded(chunks: Buffer[], byteLength: number): EncodedList {
 export class ListEncodingCache {
   private last: { version: string; list: EncodedList } | null = null;
 
-  /** The encoded list of this version; `version` null means "unknown", so it is always hashed. */
+  /**
+   * The encoded list of this version; `version` null means "unknown", so it is always hashed. A
+   * version that names its content (the database and its revision) is its own validator.
+   */
   of(chunks: Buffer[], byteLength: number, version: string | null): EncodedList {
     if (version !== null && this.last?.version === version) return this.last.list;
-    const list = encoded(chunks, byteLength);
+    const list = encoded(chunks, byteLength, version);
     if (version !== null) this.last = { version, list };
     return list;
   }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
 import type { Engine } from './db';
 import type { Database } from './schema';
@@ -98,6 +99,52 @@ function clientIds(): Migration {
   };
 }
 
+// Every write of a point takes the next number of one counter inside its own transaction; the
+// counter's row lock serialises writers, so revision order is commit order on both engines.
+// Existing points take revisions in id order (their ids), and each point's latest history line
+// names the revision it produced.
+function pointRevisions(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('points')
+        .addColumn('rev', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update points set rev = id`.execute(db);
+      await db.schema.createIndex('points_rev').on('points').column('rev').unique().execute();
+      await db.schema.alterTable('point_history').addColumn('rev', 'integer').execute();
+      await sql`update point_history set rev = (select p.rev from points p where p.id = point_history.point_id)
+        where id = (select max(h.id) from point_history h where h.point_id = point_history.point_id)`.execute(
+        db,
+      );
+      await db.schema
+        .createTable('sync_state')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('rev', 'integer', (c) => c.notNull())
+        .addColumn('kept_since', 'integer', (c) => c.notNull())
+        .addColumn('epoch', 'text', (c) => c.notNull())
+        .execute();
+      const epoch = randomBytes(4).toString('hex');
+      await sql`insert into sync_state (id, rev, kept_since, epoch)
+        select 1, coalesce(max(rev), 0), 0, ${epoch} from points`.execute(db);
+      await db.schema
+        .createTable('point_operations')
+        .addColumn('client_id', 'text', (c) => c.primaryKey())
+        .addColumn('point_id', 'integer', (c) => c.notNull().references('points.id'))
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable('point_operations').execute();
+      await db.schema.dropTable('sync_state').execute();
+      await db.schema.alterTable('point_history').dropColumn('rev').execute();
+      await db.schema.dropIndex('points_rev').execute();
+      await db.schema.alterTable('points').dropColumn('rev').execute();
+    },
+  };
+}
+
 // Road lines (one live line per road, by its key: a partial unique index on both engines) with
 // their history, and the recorded drives they are built from.
 function roadLines(engine: Engine): Migration {
@@ -170,8 +217,12 @@ function roadLines(engine: Engine): Migration {
 const MIGRATIONS: ReadonlyArray<{ name: string; build: (engine: Engine) => Migration }> = [
   { name: '0001_initial', build: initial },
   { name: '0002_point_client_ids', build: clientIds },
+  { name: '0003_point_revisions', build: pointRevisions },
   { name: '0004_road_lines', build: roadLines },
 ];
+
+/** The names of the migrations this server knows, oldest first. */
+export const MIGRATION_NAMES: readonly string[] = MIGRATIONS.map((m) => m.name);
 
 // Any fixed number: held while migrating so two starts on one PostgreSQL do not race.
 const PG_MIGRATION_LOCK = 7_342_001;

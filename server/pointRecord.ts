@@ -20,6 +20,8 @@ export interface WirePoint {
   note: string;
   createdAt: string;
   updatedAt: string;
+  /** The revision of the point's latest change; an edit sends it back as its base. */
+  rev: number;
 }
 
 /**
@@ -42,6 +44,7 @@ export function toWirePoint(row: PointRow): WirePoint {
     note: row.note,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    rev: Number(row.rev),
   };
   if (row.map_road_hint) point.mapRoadHint = row.map_road_hint;
   return point;

@@ -20,7 +20,8 @@ export class RoadLineListCache {
     if (this.last?.version === version) return this.last.list;
     const rows = await listLiveLines(this.db);
     const body = Buffer.from(`{"success":true,"lines":[${rows.map(wireLineJson).join(',')}]}`);
-    const list = this.encodings.of([body], body.length, version);
+    // The version only keys this cache; the validator is the hash of the body itself.
+    const list = this.encodings.of([body], body.length, null);
     this.last = { version, list };
     return list;
   }

@@ -42,6 +42,8 @@ export interface PointTable {
   deleted_at: string | null;
   /** The phone's own id of the save that created the point (unique); null for other points. */
   client_id?: string | null;
+  /** The revision of the point's latest change (create, update, delete, import, restore); unique. */
+  rev: number;
 }
 
 export type HistoryAction = 'create' | 'update' | 'delete' | 'import-create' | 'import-update' | 'restore';
@@ -57,6 +59,27 @@ export interface HistoryTable {
   /** JSON of the point before and after the change; null where there is none. */
   before_json: string | null;
   after_json: string | null;
+  /** The point's revision after this change; null on lines written before revisions existed. */
+  rev: number | null;
+}
+
+/** One row (id 1): the revision counter every write of a point takes its number from. */
+export interface SyncStateTable {
+  id: number;
+  /** The latest revision handed out. */
+  rev: number;
+  /** Cursors below this are no longer answered (their tombstones may be gone): a reset. */
+  kept_since: number;
+  /** Names this database: cursors and list validators of another database never match. */
+  epoch: string;
+}
+
+/** The phone's id of an update or delete, so a repeat after a lost answer is not applied again. */
+export interface PointOperationTable {
+  client_id: string;
+  point_id: number;
+  action: 'update' | 'delete';
+  at: string;
 }
 
 export type RoadLineSource = 'track' | 'import';
@@ -120,4 +143,6 @@ export interface Database {
   road_lines: RoadLineTable;
   road_line_history: RoadLineHistoryTable;
   road_tracks: RoadTrackTable;
+  sync_state: SyncStateTable;
+  point_operations: PointOperationTable;
 }

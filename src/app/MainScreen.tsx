@@ -33,6 +33,7 @@ import { useCacheTroubles } from './useCacheTroubles';
 import { useLocating } from './useLocating';
 import { useManageGating } from './useManageGating';
 import { useMapLifecycle } from './useMapLifecycle';
+import { usePointsRefresh } from './usePointsRefresh';
 import { useStakeMarkers } from './useStakeMarkers';
 
 export type { MainScreenProps };
@@ -74,6 +75,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
   useManageGating(controller, props.canManage, props.enterManageTick, s.mode);
   useLocateScreen(controller, s);
   useCacheTroubles(controller.store);
+  usePointsRefresh(controller);
   const outbox = useOutbox(controller, s.mapReadyTick);
   const saveStakeForm = useSaveStakeForm(controller, outbox.forSave);
   const manageFlows = useManageFlows(controller);

@@ -8,10 +8,18 @@ const backfillMapRoadHints =
   vi.fn<
     (points: StakePoint[], limit?: number, options?: { isCancelled?: () => boolean }) => Promise<number>
   >();
-vi.mock('../data', async (original) => ({
-  ...(await original<typeof import('../data')>()),
-  fetchStakePoints: () => fetchStakePoints(),
-}));
+vi.mock('../data', async (original) => {
+  const data = await original<typeof import('../data')>();
+  return {
+    ...data,
+    // As the real one, a list that arrives is written to the cache (a new cache revision).
+    fetchStakePoints: async () => {
+      const list = await fetchStakePoints();
+      data.writeCachedPoints(list);
+      return list;
+    },
+  };
+});
 vi.mock('../stake', async (original) => ({
   ...(await original<typeof import('../stake')>()),
   backfillMapRoadHints: (...args: Parameters<typeof backfillMapRoadHints>) => backfillMapRoadHints(...args),

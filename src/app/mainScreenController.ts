@@ -1,7 +1,13 @@
 // The main screen's operations over its store and its map session: what the header, the map area,
 // the markers and the panels call. Created once per screen; it reads the root screen's latest
 // properties through `props()` and drops every timer it started in `dispose`.
-import { errorText, fetchStakePoints, readCachedPoints, type StakePoint } from '../data';
+import {
+  cachedPointsRevision,
+  errorText,
+  fetchStakePoints,
+  readCachedPoints,
+  type StakePoint,
+} from '../data';
 import { currentAmap, type MapProvider, toggleBasemapMode } from '../map';
 import { backfillMapRoadHints, HINT_BACKFILL_LIMIT, rebuildControlLines } from '../stake';
 import { type LocatingContext, locateMe } from './locating';
@@ -124,9 +130,15 @@ export function createMainScreenController(
     for (const ms of MODE_SWITCH_RESIZE_DELAYS_MS) later(ms, () => session.map?.resizeMap());
   };
 
+  // The cache revision the screen's list was last taken from: a refresh that changed nothing (an
+  // empty changes answer, a "not modified") leaves the lines, markers and list as they are.
+  let shownRevision: number | null = null;
   const loadPointsOnce = async () => {
     const list = await fetchStakePoints();
     if (disposed) return null;
+    const revision = cachedPointsRevision();
+    if (revision === shownRevision) return null;
+    shownRevision = revision;
     // The lines first, then the screen in a step of its own: with a county's list each is long
     // enough that together they would hold the page. The answers drawn next read the new lines.
     rebuildControlLines();

@@ -1,7 +1,7 @@
 // The main screen's state in one store. Every change is a named action: a pure function from the
 // state (and its arguments) to the next state, so each can be tested without rendering. Effects
 // (the map, timers, the network) live in hooks that call these actions.
-import type { StakePoint } from '../data';
+import { CONFLICT_TEXT, type StakePoint, type StakePointInput } from '../data';
 import type { BasemapMode, MapProvider } from '../map';
 import { type DisplayLatLng, displayToWgs84, type Wgs84 } from './positions';
 import type { ViewMode } from './viewMode';
@@ -29,6 +29,14 @@ export interface GpsFixRecord {
   accuracy: number | null;
 }
 
+/** An edit the server refused as a conflict: what was sent, and the server's point as it stands. */
+export interface EditConflictShown {
+  mine: StakePointInput;
+  server: StakePoint;
+  /** The server's point was deleted since the edit's base. */
+  deleted: boolean;
+}
+
 export interface MainScreenState {
   mode: ViewMode;
   provider: MapProvider;
@@ -54,6 +62,8 @@ export interface MainScreenState {
   downloadProgress: number | null;
   locating: boolean;
   editingId: StakeId | null;
+  /** The revision of the edited point when it was loaded into the form: the edit's base. */
+  editBaseRev: StakePoint['rev'] | null;
   editPosition: Wgs84 | null;
   roadNameField: string;
   kmField: string;
@@ -68,6 +78,8 @@ export interface MainScreenState {
   filterText: string;
   /** The latest fix of the locate button, the start-up loop or tracking. */
   lastFix: GpsFixRecord | null;
+  /** The edited point's refused edit, shown in the edit block until it is settled or left. */
+  editConflict: EditConflictShown | null;
 }
 
 export interface MainScreenStart {
@@ -104,6 +116,7 @@ export function initialMainScreenState(start: MainScreenStart): MainScreenState 
     downloadProgress: null,
     locating: false,
     editingId: null,
+    editBaseRev: null,
     editPosition: null,
     roadNameField: '',
     kmField: '',
@@ -117,6 +130,7 @@ export function initialMainScreenState(start: MainScreenStart): MainScreenState 
     recognitionMessage: '',
     filterText: '',
     lastFix: null,
+    editConflict: null,
   };
 }
 
@@ -162,6 +176,7 @@ export function clearEdit(s: S): S {
   return {
     ...s,
     editingId: null,
+    editBaseRev: null,
     editPosition: null,
     roadNameField: '',
     kmField: '',
@@ -169,7 +184,13 @@ export function clearEdit(s: S): S {
     noteField: '',
     infoLine: '',
     errorLine: '',
+    editConflict: null,
   };
+}
+
+/** The server refused the edit: the conflict is shown with the message. */
+export function editConflicted(s: S, conflict: EditConflictShown): S {
+  return { ...s, editConflict: conflict, errorLine: CONFLICT_TEXT };
 }
 
 export function mapBuildStarted(s: S): S {

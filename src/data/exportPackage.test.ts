@@ -74,3 +74,15 @@ describe('export package', () => {
     ]);
   });
 });
+
+describe('the revision', () => {
+  it('survives normalisation and the JSON export; an import of that file carries none', async () => {
+    const point = normalizeStakePoint({ ...points[0], rev: 42 });
+    expect(normalizeStakePoint(point).rev).toBe(42);
+    const text = exportPackageText(buildExportPackage([point], new Date('2024-03-01T00:00:00Z')));
+    expect(JSON.parse(text).points[0].rev).toBe(42);
+    const rows = await readImportFile({ name: 'back.json', text: async () => text });
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).not.toHaveProperty('rev');
+  });
+});

@@ -19,6 +19,8 @@ export interface ExportPoint {
   lng?: unknown;
   note: unknown;
   text?: unknown;
+  /** The server's revision, as held; an import ignores it. */
+  rev?: unknown;
 }
 
 export interface ExportPackage {
@@ -51,6 +53,7 @@ function exportPoint(point: StakePoint): ExportPoint {
   copy('lng');
   out.note = emptyAsNull(held.note);
   copy('text');
+  copy('rev');
   return out as unknown as ExportPoint;
 }
 

@@ -2,6 +2,8 @@ export { API_BASE_OVERRIDE_KEY, isLocalHost, publicApiBase, resolveApiBase } fro
 export { currentToken } from './apiToken';
 export type { CacheTrouble } from './cacheNotices';
 export { CACHE_TROUBLE_TEXTS, onCacheTrouble } from './cacheNotices';
+export type { ChangesAnswer } from './changesFetch';
+export { CHANGES_ENDPOINT } from './changesFetch';
 export { parseImportCsv, splitCsvLine } from './csv';
 export { errorText, isNetworkErrorText, OFFLINE_TEXT } from './errorText';
 export {
@@ -32,7 +34,9 @@ export type { ImportRow } from './importRow';
 export { nameOnlyFromWord, readImportRow } from './importRow';
 export { loadLocalPointsCopy } from './localCopyLoad';
 export { localCopySaved } from './localCopySaver';
+export { revisionOf } from './pointChanges';
 export {
+  cachedChangesCursor,
   cachedPointsRevision,
   readCachedPoints,
   removeCachedPoint,
@@ -51,8 +55,9 @@ export { roadKeyOf, roadLineFor } from './roadLineFor';
 export { readRoadLines, roadLinesRevision, subscribeRoadLines, writeRoadLines } from './roadLinesCache';
 export { fetchRoadLines, listRoadLinesAtStart } from './roadLinesList';
 export { loadLocalRoadLines } from './roadLinesLoad';
-export type { ImportResult, StakePointInput } from './stakeApi';
+export type { ImportResult, SavedStakePoint, StakePointInput } from './stakeApi';
 export { deleteStakePoint, fetchStakePoints, importStakePoints, saveStakePoint } from './stakeApi';
+export { CONFLICT_TEXT, StakeConflictError } from './stakeConflict';
 export type { StakeHistoryAction, StakeHistoryEntry } from './stakeHistory';
 export {
   fetchRecentlyDeleted,

@@ -1,8 +1,16 @@
-// The list request: the one full read of the server's points, the local cache's only source.
+// The list request, and after the first full list the changes since its cursor: the local cache's
+// only sources. A phone on mobile data then pays for what changed, not for the whole list again.
 import { currentToken } from './apiToken';
+import { askForChanges, changesFeed } from './changesFetch';
 import { endpointUrl, replyFailure } from './endpoints';
 import { type ParsedList, readListReply } from './listReplyParse';
-import { cachedListValidator, readCachedPoints, writeServerList } from './pointsCache';
+import {
+  applyServerChanges,
+  cachedChangesCursor,
+  cachedListValidator,
+  readCachedPoints,
+  writeServerList,
+} from './pointsCache';
 import type { StakePoint } from './stakePoint';
 
 export const LIST_ENDPOINT = 'highway_stake_list.php';
@@ -21,15 +29,31 @@ const listRequests = { started: 0, applied: 0 };
 export async function fetchStakePoints(): Promise<StakePoint[]> {
   const request = ++listRequests.started;
   const token = currentToken();
-  let url = endpointUrl(LIST_ENDPOINT);
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token !== '') {
-    url += `${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
-    headers.Authorization = `Bearer ${token}`;
+  if (token !== '') headers.Authorization = `Bearer ${token}`;
+  const cursor = cachedChangesCursor();
+  let reset = false;
+  if (cursor !== '' && changesFeed.offered !== false) {
+    const changes = await changesFeed.run(() => askForChanges(cursor, token, headers));
+    if (changes.kind === 'changes') {
+      // Superseded: a newer answer is in the cache already; this one's cursor may be behind it.
+      if (request > listRequests.applied) {
+        listRequests.applied = request;
+        if (cachedChangesCursor() === cursor)
+          applyServerChanges(changes.points, changes.deleted, changes.cursor);
+      }
+      return readCachedPoints();
+    }
+    // 'reset' (a cursor the server no longer knows) or 'absent' (a server without the feed):
+    // the whole list, once. After a reset the cached list's validator is not asked about: a
+    // "not modified" would leave the unknown cursor in place and the next refresh reset again.
+    reset = changes.kind === 'reset';
   }
+  let url = endpointUrl(LIST_ENDPOINT);
+  if (token !== '') url += `${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
   // The validator of the list in the cache: an unchanged list then costs a "not modified" answer.
   // A server that offers none sends no validator and always answers in full.
-  const validator = cachedListValidator();
+  const validator = reset ? '' : cachedListValidator();
   let answer: ListAnswer;
   try {
     answer = await askForList(url, headers, validator);
@@ -49,7 +73,7 @@ export async function fetchStakePoints(): Promise<StakePoint[]> {
   // Superseded: the cache already holds a newer answer, which is the list to show.
   if (request < listRequests.applied) return readCachedPoints();
   listRequests.applied = request;
-  writeServerList(points, answer.validator);
+  writeServerList(points, answer.validator, typeof reply.cursor === 'string' ? reply.cursor : '');
   return points;
 }
 

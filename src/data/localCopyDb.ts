@@ -18,12 +18,19 @@ export interface LocalCopyMeta {
   count: number;
   /** The server's validator of the list this copy came from; empty when unknown. */
   validator: string;
+  /**
+   * The changes cursor this copy stands at; empty when unknown. It lives in the meta record, so
+   * it is written in the one step that makes the chunks it describes the copy: a write cut short
+   * leaves the old cursor beside the old points, never a cursor ahead of its data.
+   */
+  cursor?: string;
 }
 
-/** A stored copy read back: its points and the server's validator. */
+/** A stored copy read back: its points, the server's validator and the changes cursor. */
 export interface LocalCopy {
   points: StakePoint[];
   validator: string;
+  cursor: string;
 }
 
 let store: UseStore | null = null;
@@ -49,7 +56,7 @@ function isMeta(value: unknown): value is LocalCopyMeta {
  * no IndexedDB. `isCancelled` is asked after every read. Fails when the database fails.
  *
  * @example
- * const copy = await readLocalCopy(); // { points: [...], validator: 'W/"…"' } or null
+ * const copy = await readLocalCopy(); // { points: [...], validator: 'W/"…"', cursor: '…' } or null
  */
 export async function readLocalCopy(
   isCancelled: () => boolean = () => false,
@@ -67,7 +74,11 @@ export async function readLocalCopy(
     for (const p of mapChunk(chunk)) points.push(p);
   }
   if (points.length !== meta.count) return null;
-  return { points, validator: typeof meta.validator === 'string' ? meta.validator : '' };
+  return {
+    points,
+    validator: typeof meta.validator === 'string' ? meta.validator : '',
+    cursor: typeof meta.cursor === 'string' ? meta.cursor : '',
+  };
 }
 
 /**
@@ -75,9 +86,13 @@ export async function readLocalCopy(
  * them the copy, then the old generation's chunks are dropped. Fails when the database refuses.
  *
  * @example
- * await writeLocalCopy(points, etag);
+ * await writeLocalCopy(points, etag, cursor);
  */
-export async function writeLocalCopy(points: readonly StakePoint[], validator: string): Promise<void> {
+export async function writeLocalCopy(
+  points: readonly StakePoint[],
+  validator: string,
+  cursor = '',
+): Promise<void> {
   const db = database();
   if (!db) return;
   const old = await get<unknown>(META_KEY, db);
@@ -87,7 +102,7 @@ export async function writeLocalCopy(points: readonly StakePoint[], validator: s
   for (let i = 0; i < chunks; i += 1) {
     await set(chunkKey(generation, i), points.slice(i * LOCAL_COPY_CHUNK, (i + 1) * LOCAL_COPY_CHUNK), db);
   }
-  const meta: LocalCopyMeta = { generation, chunks, count: points.length, validator };
+  const meta: LocalCopyMeta = { generation, chunks, count: points.length, validator, cursor };
   await set(META_KEY, meta, db);
   if (previous) {
     const stale = Array.from({ length: previous.chunks }, (_, i) => chunkKey(previous.generation, i));

@@ -21,7 +21,8 @@ export async function loadLocalPointsCopy(): Promise<number> {
   const changed = () => cachedPointsRevision() !== startedAt;
   try {
     const copy = await readLocalCopy(changed, normaliseChunk);
-    if (copy) return adoptLoadedCopy(copy.points, copy.validator, startedAt) ? copy.points.length : 0;
+    if (copy)
+      return adoptLoadedCopy(copy.points, copy.validator, startedAt, copy.cursor) ? copy.points.length : 0;
     if (changed()) return 0;
     const fromKey = readCachedPoints();
     if (fromKey.length > 0) saveLocalCopySoon(fromKey, '');

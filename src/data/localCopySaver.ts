@@ -4,17 +4,25 @@ import { reportCacheTrouble } from './cacheNotices';
 import { writeLocalCopy } from './localCopyDb';
 import type { StakePoint } from './stakePoint';
 
+/**
+ * A new list waits this long before its copy is written: the copy of a county's list is cloned chunk
+ * by chunk on the page's thread, and those steps would otherwise sit between an answer and the
+ * screen that shows it. A start cut short meanwhile keeps the previous copy with its own cursor.
+ */
+export const LOCAL_COPY_DELAY_MS = 300;
+
 const saver: {
   running: Promise<void> | null;
-  next: { points: readonly StakePoint[]; validator: string } | null;
+  next: { points: readonly StakePoint[]; validator: string; cursor: string } | null;
 } = { running: null, next: null };
 
 async function drain(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, LOCAL_COPY_DELAY_MS));
   while (saver.next) {
-    const { points, validator } = saver.next;
+    const { points, validator, cursor } = saver.next;
     saver.next = null;
     try {
-      await writeLocalCopy(points, validator);
+      await writeLocalCopy(points, validator, cursor);
     } catch (error) {
       console.warn(
         `[cache] the IndexedDB copy of ${points.length} points was not written (${String(error)})`,
@@ -29,10 +37,10 @@ async function drain(): Promise<void> {
  * replaces its list, never edits it).
  *
  * @example
- * saveLocalCopySoon(points, etag);
+ * saveLocalCopySoon(points, etag, cursor);
  */
-export function saveLocalCopySoon(points: readonly StakePoint[], validator: string): void {
-  saver.next = { points, validator };
+export function saveLocalCopySoon(points: readonly StakePoint[], validator: string, cursor = ''): void {
+  saver.next = { points, validator, cursor };
   if (!saver.running) startDrain();
 }
 

@@ -3,6 +3,7 @@
 // start-up by `loadLocalPointsCopy`) and, while it fits, under the older local-storage key too.
 import { readSetting, settingsStore } from '../storage';
 import { saveLocalCopySoon } from './localCopySaver';
+import { mergeChanges } from './pointChanges';
 import { normalizeStakePoint, type StakePoint } from './stakePoint';
 import { POINTS_CACHE_KEY } from './storageKeys';
 import { mirrorToV1Key, onMirrorChange } from './v1KeyMirror';
@@ -13,9 +14,17 @@ const memory: {
   revision: number;
   /** The server's validator of the list this copy came from; empty when unknown. */
   validator: string;
+  /** The server's changes cursor this copy stands at; empty when unknown (then the list is asked for). */
+  cursor: string;
   /** The store's revision of the older key after our own last change of it. */
   keyRevision: number;
-} = { points: null, revision: 1, validator: '', keyRevision: settingsStore.revisionOf(POINTS_CACHE_KEY) };
+} = {
+  points: null,
+  revision: 1,
+  validator: '',
+  cursor: '',
+  keyRevision: settingsStore.revisionOf(POINTS_CACHE_KEY),
+};
 
 onMirrorChange(() => {
   memory.keyRevision = settingsStore.revisionOf(POINTS_CACHE_KEY);
@@ -55,6 +64,7 @@ function followOutsideChange(): void {
   if (text === null && !cleared && memory.points !== null) return;
   memory.points = parseKeyText(text);
   memory.validator = '';
+  memory.cursor = '';
   memory.revision += 1;
 }
 
@@ -96,9 +106,16 @@ export function cachedListValidator(): string {
   return memory.points === null ? '' : memory.validator;
 }
 
-function replaceAll(points: StakePoint[], validator: string): void {
+/** The changes cursor of the cached list (empty when unknown): changes are asked for after it. */
+export function cachedChangesCursor(): string {
+  followOutsideChange();
+  return memory.points === null ? '' : memory.cursor;
+}
+
+function replaceAll(points: StakePoint[], validator: string, cursor = memory.cursor): void {
   memory.points = points;
   memory.validator = validator;
+  memory.cursor = cursor;
   memory.revision += 1;
   try {
     mirrorToV1Key(points);
@@ -108,7 +125,7 @@ function replaceAll(points: StakePoint[], validator: string): void {
     // Whatever the mirror did to the key was this cache's own doing, not another page's.
     memory.keyRevision = settingsStore.revisionOf(POINTS_CACHE_KEY);
   }
-  saveLocalCopySoon(points, validator);
+  saveLocalCopySoon(points, validator, cursor);
 }
 
 /**
@@ -119,22 +136,31 @@ function replaceAll(points: StakePoint[], validator: string): void {
  * writeCachedPoints(serverList);
  */
 export function writeCachedPoints(points: StakePoint[]): void {
-  replaceAll(points.map(normalizeStakePoint), '');
+  replaceAll(points.map(normalizeStakePoint), '', '');
 }
 
-/** Replaces the cache with the server's list, already normalised, and remembers its validator. */
-export function writeServerList(points: StakePoint[], validator: string): void {
-  replaceAll(points.slice(), validator);
+/**
+ * Replaces the cache with the server's list, already normalised, and remembers its validator and
+ * the changes cursor it stands at (empty from a server without the changes feed).
+ */
+export function writeServerList(points: StakePoint[], validator: string, cursor = ''): void {
+  replaceAll(points.slice(), validator, cursor);
 }
 
 /**
  * Puts a list loaded from the stored copy in place, unless the cache changed since the load began
  * (the newer list wins). Nothing is written back.
  */
-export function adoptLoadedCopy(points: StakePoint[], validator: string, loadStartedAt: number): boolean {
+export function adoptLoadedCopy(
+  points: StakePoint[],
+  validator: string,
+  loadStartedAt: number,
+  cursor = '',
+): boolean {
   if (cachedPointsRevision() !== loadStartedAt) return false;
   memory.points = points;
   memory.validator = validator;
+  memory.cursor = cursor;
   memory.revision += 1;
   return true;
 }
@@ -153,6 +179,27 @@ function comparePoints(a: StakePoint, b: StakePoint): number {
     if (byCode !== 0) return byCode;
   }
   return stakeOrder(a.stakeMTotal) - stakeOrder(b.stakeMTotal);
+}
+
+/**
+ * Applies the server's changes since the cached cursor: changed points take their entry's place
+ * (or join the list), deleted ids leave it, and the cursor moves to the answer's, all in one step,
+ * so the cursor never stands ahead of the points it describes. A cached point newer than the
+ * answer's copy (a save answered while the changes were under way) is kept. The list stays in the
+ * server's order; the validator goes (the list is no longer the one it named).
+ *
+ * @example
+ * applyServerChanges(changed, [17, 18], '1a2b3c4d.57');
+ */
+export function applyServerChanges(changed: StakePoint[], deleted: readonly unknown[], cursor: string): void {
+  if (changed.length === 0 && deleted.length === 0) {
+    if (cursor === memory.cursor) return;
+    // Nothing to show: the points stay as they are (no new revision), only the stored cursor moves.
+    memory.cursor = cursor;
+    saveLocalCopySoon(currentPoints(), memory.validator, cursor);
+    return;
+  }
+  replaceAll(mergeChanges(currentPoints(), changed, deleted), '', cursor);
 }
 
 // A local change follows a server write that succeeded, which changed the server's list too: its
@@ -192,6 +239,7 @@ export function removeCachedPoint(id: unknown): void {
 export function resetPointsMemory(): void {
   memory.points = null;
   memory.validator = '';
+  memory.cursor = '';
   memory.revision += 1;
   memory.keyRevision = settingsStore.revisionOf(POINTS_CACHE_KEY);
 }

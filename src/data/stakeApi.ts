@@ -4,6 +4,7 @@ import type { ImportRow } from './importRow';
 import { fetchStakePoints } from './listFetch';
 import { removeCachedPoint, upsertCachedPoint } from './pointsCache';
 import { postJson } from './postJson';
+import { StakeConflictError } from './stakeConflict';
 import { normalizeStakePoint, type StakePoint } from './stakePoint';
 
 /** What a save sends: `id` only when an existing point is updated. */
@@ -19,7 +20,12 @@ export interface StakePointInput {
   note?: string | null;
   /** The phone's own id of this save: a repeated save with the same id is stored only once. */
   clientId?: string;
+  /** With `id`: the revision of the point the edit was made on, so the server can tell a conflict. */
+  baseRev?: number | string | null;
 }
+
+/** A saved point; `merged` when the server applied the edit over another's change of other fields. */
+export type SavedStakePoint = StakePoint & { merged?: true };
 
 /** The server's account of an import. */
 export interface ImportResult {
@@ -57,7 +63,16 @@ function saveBody(input: StakePointInput): Record<string, unknown> {
   const hint = typeof input.mapRoadHint === 'string' ? input.mapRoadHint.trim() : '';
   if (hint !== '') body.mapRoadHint = hint;
   if (typeof input.clientId === 'string' && input.clientId !== '') body.clientId = input.clientId;
+  if (body.id !== undefined && input.baseRev !== undefined && input.baseRev !== null)
+    body.baseRev = input.baseRev;
   return body;
+}
+
+function refusal(data: Record<string, unknown>, fallback: string): Error {
+  if (data.conflict === true && typeof data.point === 'object' && data.point !== null) {
+    return new StakeConflictError(normalizeStakePoint(data.point), data.point);
+  }
+  return replyFailure(data, fallback);
 }
 
 /**
@@ -71,26 +86,34 @@ function saveBody(input: StakePointInput): Record<string, unknown> {
 export async function saveStakePoint(
   input: StakePointInput,
   options: { updateCache?: boolean } = {},
-): Promise<StakePoint> {
+): Promise<SavedStakePoint> {
   const { data } = await postJson(endpointUrl(SAVE_ENDPOINT), saveBody(input));
   if (data.success !== true || data.point === undefined || data.point === null) {
-    throw replyFailure(data, '保存失败');
+    throw refusal(data, '保存失败');
   }
   const point = normalizeStakePoint(data.point);
   // A caller sending many saves in a row (the outbox) lists the points once at the end instead.
   if (options.updateCache !== false) upsertCachedPoint(point);
-  return point;
+  return data.merged === true ? { ...point, merged: true } : point;
 }
 
 /**
- * Deletes a point on the server, then from the cache.
+ * Deletes a point on the server, then from the cache. With the revision the user saw (`baseRev`),
+ * a point changed since is refused with `StakeConflictError`; `clientId` names the operation, so
+ * a repeat after a lost answer is not applied twice.
  *
  * @example
- * await deleteStakePoint(42);
+ * await deleteStakePoint(42, { baseRev: point.rev });
  */
-export async function deleteStakePoint(id: unknown): Promise<void> {
-  const { data } = await postJson(endpointUrl(DELETE_ENDPOINT), withToken({ id }));
-  if (data.success !== true) throw replyFailure(data, '删除失败');
+export async function deleteStakePoint(
+  id: unknown,
+  options: { baseRev?: unknown; clientId?: string } = {},
+): Promise<void> {
+  const body: Record<string, unknown> = { id };
+  if (options.baseRev !== undefined && options.baseRev !== null) body.baseRev = options.baseRev;
+  if (options.clientId) body.clientId = options.clientId;
+  const { data } = await postJson(endpointUrl(DELETE_ENDPOINT), withToken(body));
+  if (data.success !== true) throw refusal(data, '删除失败');
   removeCachedPoint(id);
 }
 

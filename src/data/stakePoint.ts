@@ -20,6 +20,8 @@ export type StakePoint = {
   lng: number;
   note?: string | null;
   text: string;
+  /** The server's revision of the point's latest change; an edit sends it back as its base. */
+  rev?: number | string;
 };
 
 const G351_CODE = 'G351';

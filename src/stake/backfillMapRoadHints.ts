@@ -51,6 +51,8 @@ export async function backfillMapRoadHints(
           lat: point.lat,
           lng: point.lng,
           note: textOf(point.note),
+          // On its revision: another's change meanwhile is merged with, never written over.
+          baseRev: point.rev,
         });
         saved += 1;
       } catch {

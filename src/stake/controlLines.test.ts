@@ -49,3 +49,36 @@ describe('getControlLines', () => {
     expect(first.map((l) => l.roadCode)).toEqual(['X001']);
   });
 });
+
+describe('rebuildControlLines after a few changes', () => {
+  it('rebuilds only the changed roads, and gives what a full build gives', async () => {
+    const { applyServerChanges, readCachedPoints, writeServerList } = await import('../data/pointsCache');
+    const { normalizeStakePoint } = await import('../data');
+    const points = ['X001', 'X002', 'X003'].flatMap((roadCode, r) =>
+      [0, 1, 2].map((i) =>
+        normalizeStakePoint({
+          ...pointRecord({
+            roadCode,
+            roadName: roadCode,
+            stakeM: (i + 1) * 1000,
+            lat: 29 + r,
+            lng: 117 + i * 0.01,
+          }),
+          id: r * 10 + i,
+        }),
+      ),
+    );
+    writeServerList(points, '', 'e.1');
+    rebuildControlLines();
+    const before = getControlLines();
+    const moved = normalizeStakePoint({ ...points[4], lat: 30.5, rev: 2 });
+    applyServerChanges([moved], [], 'e.2');
+    rebuildControlLines();
+    const after = getControlLines();
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after).toEqual(buildControlLines(readCachedPoints()));
+    expect(after[1].points.map((p) => p.lat)).toEqual([30, 30.5, 30]);
+  });
+});

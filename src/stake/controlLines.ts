@@ -1,6 +1,6 @@
 import { cachedPointsRevision, readCachedPoints } from '../data';
 import { type Box, boxOf } from './boundingBox';
-import { buildControlLines } from './buildControlLines';
+import { type ControlGroup, groupControlPoints, lineOfGroup } from './buildControlLines';
 import { builtinLineFor } from './builtinLines';
 import { DEFAULT_MAX_OFFSET_M, LINE_MAX_OFFSET_M } from './constants';
 import { cumulativeChainage } from './geometry';
@@ -66,12 +66,15 @@ function prepare(line: ControlLine): PreparedLine {
 const engineState: {
   lines: ControlLine[] | null;
   prepared: PreparedLine[];
+  /** Per road: the points its line was built from, and the line. */
+  byRoad: Map<string, { members: ControlGroup; prepared: PreparedLine }>;
   revision: number;
   pending: number;
   roadLines: number;
 } = {
   lines: null,
   prepared: [],
+  byRoad: new Map(),
   revision: -1,
   pending: -1,
   roadLines: -1,
@@ -97,9 +100,26 @@ export function rebuildControlLines(): void {
     engineState.roadLines === roadLines
   )
     return;
-  const lines = buildControlLines(withPendingPoints(readCachedPoints()));
-  engineState.prepared = lines.map(prepare);
-  engineState.lines = lines;
+  const groups = groupControlPoints(withPendingPoints(readCachedPoints()));
+  // A road whose points are the same objects as at the last rebuild keeps its line: a change of a
+  // few points rebuilds only their roads. New road lines place every road's stakes again.
+  const sameRoadLines = engineState.roadLines === roadLines;
+  const byRoad = new Map<string, { members: ControlGroup; prepared: PreparedLine }>();
+  const prepared: PreparedLine[] = [];
+  for (const [roadCode, group] of groups) {
+    const last = engineState.byRoad.get(roadCode);
+    const same =
+      sameRoadLines &&
+      last !== undefined &&
+      last.members.length === group.length &&
+      last.members.every((m, i) => m.point === group[i].point);
+    const line = same ? last.prepared : prepare(lineOfGroup(roadCode, group));
+    byRoad.set(roadCode, { members: group, prepared: line });
+    prepared.push(line);
+  }
+  engineState.byRoad = byRoad;
+  engineState.prepared = prepared;
+  engineState.lines = prepared.map((p) => p.line);
   engineState.revision = revision;
   engineState.pending = pending;
   engineState.roadLines = roadLines;
@@ -110,7 +130,12 @@ export function rebuildControlLines(): void {
 function followRoadLines(): void {
   const roadLines = roadLinesEngineRevision();
   if (!engineState.lines || engineState.roadLines === roadLines) return;
-  engineState.prepared = engineState.lines.map(prepare);
+  const byRoad = new Map<string, { members: ControlGroup; prepared: PreparedLine }>();
+  for (const [roadCode, { members, prepared }] of engineState.byRoad)
+    byRoad.set(roadCode, { members, prepared: prepare(prepared.line) });
+  engineState.byRoad = byRoad;
+  engineState.prepared = [...byRoad.values()].map((entry) => entry.prepared);
+  engineState.lines = engineState.prepared.map((p) => p.line);
   engineState.roadLines = roadLines;
 }
 
@@ -136,6 +161,7 @@ export function getPreparedLines(): readonly PreparedLine[] {
 export function resetControlLines(): void {
   engineState.lines = null;
   engineState.prepared = [];
+  engineState.byRoad = new Map();
   engineState.revision = -1;
   engineState.pending = -1;
   engineState.roadLines = -1;

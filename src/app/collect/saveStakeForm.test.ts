@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StakePoint, StakePointInput } from '../../data';
+import { StakeConflictError, type StakePoint, type StakePointInput } from '../../data';
 import { moved } from '../../stake/testCache';
 import { createMainScreenStore, type MainScreenState } from '../mainScreenStore';
 import { asWgs84 } from '../positions';
@@ -174,6 +174,43 @@ describe('saveStakeForm sending', () => {
     await full.run();
     expect(full.store.getState().errorLine).toBe('未联网，且未能存入待上传（存储空间已满），请稍后再保存');
     expect(full.store.getState().kmField).toBe('10');
+  });
+});
+
+describe('saveStakeForm edits against the server revision', () => {
+  const edited = { ...testStakePoint(5), rev: 31 };
+  // The list moved on (a refresh brought rev 35); the edit's base is the revision it was made on.
+  const editing = () =>
+    filled({ editingId: 5, editBaseRev: 31, pointList: [{ ...edited, rev: 35 }], mode: 'manage' });
+
+  it('sends the edited point revision; a merged answer says so on the info line', async () => {
+    const { store, run, sent } = setup(editing(), {
+      saveStakePoint: vi.fn(async (input: StakePointInput) => {
+        sent.push(input);
+        return { ...testStakePoint(5), merged: true as const };
+      }),
+    });
+    await run();
+    expect(sent[0]).toMatchObject({ id: 5, baseRev: 31 });
+    expect(store.getState().infoLine).toBe('已与他人的修改合并');
+  });
+
+  it('a conflict keeps the edit open with what was sent and the server point', async () => {
+    const server = { ...testStakePoint(5), note: '他人', rev: 40 };
+    const { store, run, ctx } = setup(editing(), {
+      saveStakePoint: vi.fn(async () => {
+        throw new StakeConflictError(server, server);
+      }),
+    });
+    await run();
+    expect(store.getState()).toMatchObject({
+      editingId: 5,
+      kmField: '10',
+      errorLine: '此点已被他人修改',
+      busy: false,
+      editConflict: { server, deleted: false, mine: { id: 5, baseRev: 31, note: '桥头' } },
+    });
+    expect(ctx.loadPoints).not.toHaveBeenCalled();
   });
 });
 

@@ -17,6 +17,8 @@ import {
   errorText,
   isNetworkErrorText,
   OFFLINE_TEXT,
+  type SavedStakePoint,
+  StakeConflictError,
   type StakePoint,
   type StakePointInput,
   saveStakePoint,
@@ -24,7 +26,7 @@ import {
 import { toDisplay } from '../../map';
 import { type RoadRecognition, reverseGeocodeRoad, storeRecentRoad } from '../../roads';
 import { rebuildControlLines } from '../../stake';
-import type { MainScreenState, MainScreenStore } from '../mainScreenStore';
+import { editConflicted, type MainScreenState, type MainScreenStore } from '../mainScreenStore';
 import { newClientId } from './clientId';
 import { roadCodeOf } from './roadCodeOf';
 import { withSaveTimeout } from './saveTimeout';
@@ -35,6 +37,7 @@ export const SAVE_TEXTS = {
   noPosition: '请拖动地图，让绿针对准目标位置后再保存',
   noRoad: '请选择道路名',
   failed: '保存失败',
+  merged: '已与他人的修改合并',
 } as const;
 
 /** A save the network lost: what was sent, with the phone's own id of it. */
@@ -52,7 +55,7 @@ export interface SaveFormContext {
 }
 
 export interface SaveApi {
-  saveStakePoint(input: StakePointInput): Promise<StakePoint>;
+  saveStakePoint(input: StakePointInput): Promise<SavedStakePoint>;
   reverseGeocodeRoad(
     lat: number,
     lng: number,
@@ -120,6 +123,7 @@ export function saveSucceeded(s: MainScreenState, roadName: string, infoLine = '
     ...s,
     recentRoad: roadName,
     editingId: null,
+    editBaseRev: null,
     editPosition: null,
     kmField: '',
     meterField: '',
@@ -213,12 +217,22 @@ export async function saveStakeForm(ctx: SaveFormContext, api: SaveApi = DEFAULT
       note: start.noteField.trim(),
       clientId: api.newClientId(),
     };
-    if (start.editingId !== null) input.id = start.editingId;
+    if (start.editingId !== null) {
+      input.id = start.editingId;
+      // The revision the edit was made on (not the list's, which a refresh may have moved on), so
+      // the server refuses it over another's change instead of overwriting that.
+      if (start.editBaseRev !== null && start.editBaseRev !== undefined) input.baseRev = start.editBaseRev;
+    }
     if (hint !== '') input.mapRoadHint = hint;
+    let saved: SavedStakePoint;
     try {
-      await withSaveTimeout(api.saveStakePoint(input));
+      saved = await withSaveTimeout(api.saveStakePoint(input));
     } catch (error) {
       if (ctx.isCancelled()) return;
+      if (error instanceof StakeConflictError) {
+        store.run(editConflicted, { mine: input, server: error.point, deleted: error.deleted });
+        return;
+      }
       if (ctx.keepForLater && isLostToNetwork(error)) {
         let waiting: number;
         try {
@@ -238,7 +252,7 @@ export async function saveStakeForm(ctx: SaveFormContext, api: SaveApi = DEFAULT
     }
     if (ctx.isCancelled()) return;
     api.storeRecentRoad(roadName);
-    store.run(saveSucceeded, roadName);
+    store.run(saveSucceeded, roadName, saved.merged ? SAVE_TEXTS.merged : '');
     await ctx.loadPoints();
     if (ctx.isCancelled()) return;
     api.rebuildControlLines();

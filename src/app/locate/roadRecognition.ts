@@ -64,6 +64,8 @@ async function updateHint(
       lng: point.lng,
       note: point.note ?? '',
       mapRoadHint: found.hint,
+      // On its revision: another's change meanwhile is merged with, never written over.
+      baseRev: point.rev,
     });
     await ctx.loadPoints();
   } catch (error) {

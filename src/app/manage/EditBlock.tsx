@@ -4,9 +4,11 @@ import type { ReactNode } from 'react';
 import { isValidPosition } from '../../map';
 import { type FieldLook, FormTextField, RoadNameField, stakePreviewText } from '../collect';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
+import { ConflictNotice } from '../outbox';
 import { formatPositionText } from '../positions';
 import { MessageLines } from '../SidePanel';
 import { useSelectedPosition } from '../useSelectedPosition';
+import { keepMineInEdit, takeServerInEdit } from './conflictFlow';
 
 const MANAGE_LOOK: FieldLook = { field: 'manage-field', label: 'manage-label', input: 'manage-input' };
 
@@ -23,6 +25,12 @@ export function EditBlock({ onSave, extra }: EditBlockProps) {
   const position = s.selectedPosition;
   const valid = !!position && isValidPosition(position.lat, position.lng);
   const preview = stakePreviewText(s.roadNameField, s.kmField, s.meterField);
+  const conflict = s.editConflict?.server.id === s.editingId ? s.editConflict : null;
+  const conflictFlow = {
+    store: controller.store,
+    save: async () => onSave(),
+    loadPoints: () => controller.loadPoints(),
+  };
   return (
     <section className="manage-edit" aria-label="编辑">
       <h3 className="manage-edit-title">编辑 #{String(s.editingId)}</h3>
@@ -38,6 +46,16 @@ export function EditBlock({ onSave, extra }: EditBlockProps) {
       <FormTextField look={MANAGE_LOOK} field="noteField" label="备注" />
       {preview ? <div className="manage-edit-preview">{preview}</div> : null}
       <MessageLines infoFirst={false} />
+      {conflict ? (
+        <ConflictNotice
+          mine={conflict.mine}
+          server={conflict.server}
+          deleted={conflict.deleted}
+          disabled={s.busy}
+          onKeepMine={() => void keepMineInEdit(conflictFlow)}
+          onTakeServer={() => void takeServerInEdit(conflictFlow)}
+        />
+      ) : null}
       <div className="manage-edit-buttons">
         <button
           type="button"

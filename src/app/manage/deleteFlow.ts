@@ -1,5 +1,6 @@
 // Deleting a point from the manage list: confirmed, then sent, then the list reloaded.
 import { deleteStakePoint, errorText } from '../../data';
+import { newClientId } from '../collect/clientId';
 import { clearEdit, type MainScreenState, type StakeId } from '../mainScreenStore';
 import type { ManageFlowContext } from './manageFlowContext';
 
@@ -8,7 +9,7 @@ export const DELETED_TEXT = '已删除';
 export const DELETE_FAILED_TEXT = '删除失败';
 
 export interface DeleteApi {
-  deleteStakePoint(id: StakeId): Promise<void>;
+  deleteStakePoint(id: StakeId, options?: { baseRev?: unknown; clientId?: string }): Promise<void>;
 }
 
 /** A delete clears only the error line. */
@@ -34,7 +35,9 @@ export async function deletePoint(
   if (!(await ctx.ask(DELETE_CONFIRM_TEXT)) || ctx.isCancelled()) return;
   store.run(deleteStarted);
   try {
-    await api.deleteStakePoint(id);
+    // The revision the user saw: a point someone changed since is not deleted unseen.
+    const shown = store.getState().pointList.find((p) => p.id === id);
+    await api.deleteStakePoint(id, { baseRev: shown?.rev, clientId: newClientId() });
     if (ctx.isCancelled()) return;
     if (store.getState().editingId === id) store.run(clearEdit);
     await ctx.loadPoints();

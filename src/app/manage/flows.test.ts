@@ -41,7 +41,10 @@ describe('delete', () => {
     const { store, ctx, seen } = context({ editingId: 2, kmField: '2', errorLine: 'x', infoLine: 'keep' });
     const api = { deleteStakePoint: vi.fn(async () => undefined) };
     await deletePoint(ctx, 2, api);
-    expect(api.deleteStakePoint).toHaveBeenCalledWith(2);
+    expect(api.deleteStakePoint).toHaveBeenCalledWith(2, {
+      baseRev: undefined,
+      clientId: expect.any(String),
+    });
     expect(seen).toEqual(['ask 删除该道路信息标记？', 'load busy=true']);
     expect(store.getState()).toMatchObject({
       editingId: null,
@@ -50,6 +53,13 @@ describe('delete', () => {
       errorLine: '',
       busy: false,
     });
+  });
+
+  it('sends the revision the list shows, so a point changed since is not deleted unseen', async () => {
+    const { ctx } = context({ pointList: [point(1), { ...point(2), rev: 41 }] });
+    const api = { deleteStakePoint: vi.fn(async () => undefined) };
+    await deletePoint(ctx, 2, api);
+    expect(api.deleteStakePoint).toHaveBeenCalledWith(2, { baseRev: 41, clientId: expect.any(String) });
   });
 
   it('declined: nothing sent, nothing changed', async () => {

@@ -16,6 +16,7 @@ export function loadRowIntoForm(s: MainScreenState, point: StakePoint): MainScre
   const next: MainScreenState = {
     ...s,
     editingId: point.id,
+    editBaseRev: point.rev ?? null,
     editPosition: position,
     roadNameField: shortNormalizeRoadName(point.roadName),
     kmField: nameOnly ? '' : wholeText(point.stakeKm),

@@ -18,6 +18,7 @@ export function tapStakePoint(s: MainScreenState, point: StakePoint): MainScreen
     ...s,
     filterText: s.filterText.trim() !== '' && !matchesFilter(point, s.filterText) ? '' : s.filterText,
     editingId: point.id,
+    editBaseRev: point.rev ?? null,
     editPosition: asWgs84(point),
     roadNameField: shortNormalizeRoadName(point.roadName),
     kmField: nameOnly ? '' : wholeText(point.stakeKm),

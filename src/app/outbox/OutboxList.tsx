@@ -2,6 +2,7 @@
 // refused (with its message), each with "重试" and "删除".
 import { useRef } from 'react';
 import { askYesNo } from '../collect/askYesNo';
+import { ConflictNotice } from './ConflictNotice';
 import type { Outbox } from './outbox';
 import { type OutboxEntry, pendingStakePoint } from './outboxEntries';
 import { useOutboxPart } from './useOutbox';
@@ -35,34 +36,50 @@ export function OutboxList({
   return (
     <section className="outbox-list" aria-label="待上传">
       <div className="outbox-list-heading">待上传（{entries.length}）</div>
-      {entries.map((entry) => (
-        <div key={entry.clientId} className={`outbox-row outbox-row-${entry.state}`}>
-          <div className="outbox-row-text">
-            <div>{textOf(texts, entry)}</div>
-            <div className="outbox-row-state">
-              {entry.state === 'refused' ? `未被接受：${entry.message ?? '上传失败'}` : '等待上传'}
+      {entries.map((entry) =>
+        entry.state === 'conflict' && entry.server ? (
+          <div key={entry.clientId} className="outbox-row outbox-row-conflict">
+            <div className="outbox-row-text">
+              <div>{textOf(texts, entry)}</div>
+              <ConflictNotice
+                mine={entry.input}
+                server={entry.server}
+                deleted={entry.serverDeleted === true}
+                disabled={uploading}
+                onKeepMine={() => void outbox.keepMine(entry.clientId)}
+                onTakeServer={() => void outbox.takeServer(entry.clientId)}
+              />
             </div>
           </div>
-          <button
-            type="button"
-            className="outbox-row-button"
-            disabled={uploading}
-            onClick={() => void outbox.retry(entry.clientId)}
-          >
-            重试
-          </button>
-          <button
-            type="button"
-            className="outbox-row-button"
-            disabled={uploading}
-            onClick={async () => {
-              if (await ask(DISCARD_QUESTION)) await outbox.remove(entry.clientId);
-            }}
-          >
-            删除
-          </button>
-        </div>
-      ))}
+        ) : (
+          <div key={entry.clientId} className={`outbox-row outbox-row-${entry.state}`}>
+            <div className="outbox-row-text">
+              <div>{textOf(texts, entry)}</div>
+              <div className="outbox-row-state">
+                {entry.state === 'refused' ? `未被接受：${entry.message ?? '上传失败'}` : '等待上传'}
+              </div>
+            </div>
+            <button
+              type="button"
+              className="outbox-row-button"
+              disabled={uploading}
+              onClick={() => void outbox.retry(entry.clientId)}
+            >
+              重试
+            </button>
+            <button
+              type="button"
+              className="outbox-row-button"
+              disabled={uploading}
+              onClick={async () => {
+                if (await ask(DISCARD_QUESTION)) await outbox.remove(entry.clientId);
+              }}
+            >
+              删除
+            </button>
+          </div>
+        ),
+      )}
     </section>
   );
 }

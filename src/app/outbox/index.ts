@@ -1,5 +1,12 @@
 // The outbox: saves the network lost, kept on the phone and uploaded when the network is back.
 
+export { ConflictNotice } from './ConflictNotice';
+export {
+  CONFLICT_KEEP_MINE,
+  CONFLICT_TAKE_SERVER,
+  type ConflictLine,
+  conflictLines,
+} from './conflictLines';
 export { OutboxChip } from './OutboxChip';
 export { DISCARD_QUESTION, OutboxList } from './OutboxList';
 export { createOutbox, type Outbox, type OutboxDeps, type OutboxView, type UploadOutcome } from './outbox';

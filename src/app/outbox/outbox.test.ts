@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StakePoint, StakePointInput } from '../../data';
+import { normalizeStakePoint, StakeConflictError, type StakePoint, type StakePointInput } from '../../data';
 import { createOutbox, type OutboxDeps } from './outbox';
 import { OUTBOX_KEY, type OutboxEntry, parseOutbox } from './outboxEntries';
 import type { OutboxStorage } from './outboxStorage';
@@ -195,5 +195,96 @@ describe('upload triggers', () => {
     target.dispatchEvent(new Event('online'));
     await vi.advanceTimersByTimeAsync(60000);
     expect(upload).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('a kept edit refused as a conflict', () => {
+  const serverPoint = normalizeStakePoint({
+    id: 42,
+    roadName: '351国道',
+    stakeKm: 7,
+    stakeMeter: 0,
+    stakeMTotal: 7000,
+    lat: 29.2,
+    lng: 117.9,
+    note: '他人改过',
+    rev: 18,
+  });
+  const edit: Kept = { ...save(7), clientId: 'e1', id: 42, baseRev: 11, note: '我的备注' };
+
+  function conflictingServer(deleted = false) {
+    const sent: Kept[] = [];
+    const answers: Array<'conflict' | 'ok'> = ['conflict'];
+    return {
+      sent,
+      answers,
+      async save(input: Kept): Promise<StakePoint> {
+        sent.push({ ...input });
+        if ((answers.shift() ?? 'ok') === 'conflict')
+          throw new StakeConflictError(serverPoint, { ...serverPoint, deleted });
+        return serverPoint;
+      },
+    };
+  }
+
+  it('waits with the server point while the other entries go up; the chip still counts it', async () => {
+    const storage = memoryStorage();
+    const server = conflictingServer();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const outbox = createOutbox({ storage, save: (i) => server.save(i), loadPoints: vi.fn(async () => {}) });
+    await outbox.keep(edit);
+    await outbox.keep(save(8));
+    expect(await outbox.upload()).toBe('conflict');
+    expect(server.sent.map((s) => s.clientId)).toEqual(['e1', 'c8']);
+    const [entry] = storage.read();
+    expect(entry).toMatchObject({ clientId: 'e1', state: 'conflict', message: '此点已被他人修改' });
+    expect(entry.server?.note).toBe('他人改过');
+    expect(outbox.view().entries).toHaveLength(1);
+    expect(outbox.view().waitingCount).toBe(0);
+    // Stored and read back (a reload) it is still the same conflict.
+    expect(parseOutbox(storage.text)[0]).toEqual(entry);
+  });
+
+  it('保留我的 sends the edit again on the server revision; 采用服务器的 drops it and takes the server point', async () => {
+    const storage = memoryStorage();
+    const server = conflictingServer();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const adopted: Array<[unknown, boolean]> = [];
+    const loadPoints = vi.fn(async () => {});
+    const outbox = createOutbox({
+      storage,
+      save: (i) => server.save(i),
+      loadPoints,
+      adoptServerPoint: (p, deleted) => adopted.push([p.id, deleted]),
+    });
+    await outbox.keep(edit);
+    await outbox.upload();
+    expect(await outbox.keepMine('e1')).toBe('done');
+    expect(server.sent[1]).toMatchObject({ id: 42, baseRev: 18, note: '我的备注' });
+    expect(storage.read()).toEqual([]);
+
+    server.answers.push('conflict');
+    await outbox.keep({ ...edit, clientId: 'e2' });
+    await outbox.upload();
+    loadPoints.mockClear();
+    await outbox.takeServer('e2');
+    expect(storage.read()).toEqual([]);
+    expect(adopted).toEqual([[42, false]]);
+    expect(loadPoints).toHaveBeenCalledTimes(1);
+    expect(server.sent).toHaveLength(3);
+  });
+
+  it('保留我的 on a point deleted meanwhile keeps the edit as a new point', async () => {
+    const storage = memoryStorage();
+    const server = conflictingServer(true);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const outbox = createOutbox({ storage, save: (i) => server.save(i), loadPoints: vi.fn(async () => {}) });
+    await outbox.keep(edit);
+    await outbox.upload();
+    expect(storage.read()[0].serverDeleted).toBe(true);
+    await outbox.keepMine('e1');
+    expect(server.sent[1].id).toBeUndefined();
+    expect(server.sent[1].baseRev).toBeUndefined();
+    expect(server.sent[1].note).toBe('我的备注');
   });
 });

@@ -1,15 +1,31 @@
 // The outbox: saves the network lost, kept on the phone and uploaded when it can. Its upload runs
 // oldest first; each stored save leaves the outbox, a network failure ends the run with the rest
 // waiting, and a refusal by the server marks that entry refused (with the server's message) and
-// ends the run. The list is loaded once at the end of a run that stored anything.
+// ends the run. A kept edit the server refuses as a conflict (the point changed since the edit's
+// base) waits for the worker's choice while the run goes on. The list is loaded once at the end of
+// a run that stored anything.
 //
 //   idle ──upload()──▶ uploading ──(all stored | offline | refused)──▶ idle
 //
 // Every tab of the app runs its own outbox over the one stored list; a tab lock lets one upload
 // at a time, and the server stores a repeated clientId only once, so a reload mid-upload or two
 // tabs never store a save twice.
-import { errorText, OFFLINE_TEXT, type StakePoint, type StakePointInput } from '../../data';
-import { type OutboxEntry, pendingStakePoint, withEntry, withoutEntry, withState } from './outboxEntries';
+import {
+  errorText,
+  OFFLINE_TEXT,
+  StakeConflictError,
+  type StakePoint,
+  type StakePointInput,
+} from '../../data';
+import {
+  type OutboxEntry,
+  pendingStakePoint,
+  withConflict,
+  withEntry,
+  withKeptMine,
+  withoutEntry,
+  withState,
+} from './outboxEntries';
 import { type OutboxStorage, withTabLock } from './outboxStorage';
 
 export const UPLOAD_FAILED_TEXT = '上传失败';
@@ -21,12 +37,14 @@ export interface OutboxDeps {
   save(input: StakePointInput & { clientId: string }): Promise<StakePoint>;
   /** The list reload after a run that stored something. */
   loadPoints(): Promise<void>;
+  /** Puts the server's point of a settled conflict in the cache (or drops a deleted one). */
+  adoptServerPoint?(point: StakePoint, deleted: boolean): void;
   /** Runs `fn` under a lock shared by the app's tabs. */
   lock?: <T>(name: string, fn: () => Promise<T>) => Promise<T>;
   now?: () => Date;
 }
 
-export type UploadOutcome = 'done' | 'offline' | 'refused' | 'busy' | 'cancelled';
+export type UploadOutcome = 'done' | 'offline' | 'refused' | 'conflict' | 'busy' | 'cancelled';
 
 export interface OutboxView {
   entries: readonly OutboxEntry[];
@@ -49,6 +67,10 @@ export interface Outbox {
   upload(): Promise<UploadOutcome>;
   /** Puts a refused entry back to waiting and uploads. */
   retry(clientId: string): Promise<UploadOutcome>;
+  /** "保留我的" on a conflict: sends the kept edit again on the server's current revision. */
+  keepMine(clientId: string): Promise<UploadOutcome>;
+  /** "采用服务器的" on a conflict: drops the kept edit and takes the server's point. */
+  takeServer(clientId: string): Promise<void>;
   remove(clientId: string): Promise<void>;
   /** Reads the stored list again (another tab changed it). */
   refresh(): void;
@@ -104,6 +126,14 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         await deps.save({ ...next.input, clientId: next.clientId });
       } catch (error) {
         if (disposed) return 'cancelled';
+        if (error instanceof StakeConflictError) {
+          console.warn(
+            `[outbox] a kept edit of point ${String(next.input.id)} conflicts with a change on the server`,
+          );
+          await change((entries) => withConflict(entries, next.clientId, error.point, error.deleted));
+          outcome = 'conflict';
+          continue;
+        }
         if (isOffline(error)) {
           outcome = 'offline';
         } else {
@@ -158,6 +188,17 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     async retry(clientId) {
       await change((entries) => withState(entries, clientId, 'waiting'));
       return outbox.upload();
+    },
+    async keepMine(clientId) {
+      await change((entries) => withKeptMine(entries, clientId));
+      return outbox.upload();
+    },
+    async takeServer(clientId) {
+      const entry = deps.storage.read().find((e) => e.clientId === clientId);
+      await change((entries) => withoutEntry(entries, clientId));
+      if (entry?.state !== 'conflict' || !entry.server || disposed) return;
+      deps.adoptServerPoint?.(entry.server, entry.serverDeleted === true);
+      await deps.loadPoints();
     },
     async remove(clientId) {
       await change((entries) => withoutEntry(entries, clientId));

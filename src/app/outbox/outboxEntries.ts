@@ -1,11 +1,11 @@
 // The outbox's entries as stored: saves the network lost, oldest first, each under the phone's
 // own id of the save. Pure: reading and changing a list never touches storage.
-import { normalizeStakePoint, type StakePoint, type StakePointInput } from '../../data';
+import { CONFLICT_TEXT, normalizeStakePoint, type StakePoint, type StakePointInput } from '../../data';
 import { roadCodeOf } from '../collect/roadCodeOf';
 
 export const OUTBOX_KEY = 'hengyu_highway_stake_outbox_v1';
 
-export type OutboxEntryState = 'waiting' | 'refused';
+export type OutboxEntryState = 'waiting' | 'refused' | 'conflict';
 
 export interface OutboxEntry {
   /** The phone's id of the save, sent as `clientId`. */
@@ -17,6 +17,10 @@ export interface OutboxEntry {
   state: OutboxEntryState;
   /** The server's refusal, for a refused entry. */
   message?: string;
+  /** For a conflict: the server's point as it stood when it refused the edit. */
+  server?: StakePoint;
+  /** For a conflict: the server's point had been deleted. */
+  serverDeleted?: boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -28,13 +32,18 @@ function readEntry(value: unknown): OutboxEntry | null {
   const input = value.input;
   if (!isRecord(input) || typeof input.roadName !== 'string') return null;
   if (typeof input.lat !== 'number' || typeof input.lng !== 'number') return null;
+  const conflict = value.state === 'conflict' && isRecord(value.server);
   const entry: OutboxEntry = {
     clientId: value.clientId,
     input: input as unknown as StakePointInput,
     keptAt: typeof value.keptAt === 'string' ? value.keptAt : '',
-    state: value.state === 'refused' ? 'refused' : 'waiting',
+    state: conflict ? 'conflict' : value.state === 'refused' ? 'refused' : 'waiting',
   };
   if (typeof value.message === 'string' && value.message !== '') entry.message = value.message;
+  if (conflict) {
+    entry.server = normalizeStakePoint(value.server);
+    if (value.serverDeleted === true) entry.serverDeleted = true;
+  }
   return entry;
 }
 
@@ -75,7 +84,7 @@ export function withoutEntry(entries: readonly OutboxEntry[], clientId: string):
 export function withState(
   entries: readonly OutboxEntry[],
   clientId: string,
-  state: OutboxEntryState,
+  state: Exclude<OutboxEntryState, 'conflict'>,
   message?: string,
 ): OutboxEntry[] {
   return entries.map((e) => {
@@ -83,7 +92,41 @@ export function withState(
     const next: OutboxEntry = { ...e, state };
     if (state === 'refused' && message) next.message = message;
     else delete next.message;
+    delete next.server;
+    delete next.serverDeleted;
     return next;
+  });
+}
+
+/** The server refused the kept edit as a conflict: it waits for the worker's choice. */
+export function withConflict(
+  entries: readonly OutboxEntry[],
+  clientId: string,
+  server: StakePoint,
+  deleted: boolean,
+): OutboxEntry[] {
+  return entries.map((e) => {
+    if (e.clientId !== clientId) return e;
+    const next: OutboxEntry = { ...e, state: 'conflict', server, message: CONFLICT_TEXT };
+    if (deleted) next.serverDeleted = true;
+    else delete next.serverDeleted;
+    return next;
+  });
+}
+
+/**
+ * "保留我的": the kept edit goes again on the server's current revision; on a deleted point it
+ * becomes a new point.
+ */
+export function withKeptMine(entries: readonly OutboxEntry[], clientId: string): OutboxEntry[] {
+  return entries.map((e) => {
+    if (e.clientId !== clientId || e.state !== 'conflict' || !e.server) return e;
+    const input: StakePointInput = { ...e.input };
+    if (e.serverDeleted) {
+      delete input.id;
+      delete input.baseRev;
+    } else if (e.server.rev !== undefined) input.baseRev = e.server.rev;
+    return { clientId: e.clientId, input, keptAt: e.keptAt, state: 'waiting' };
   });
 }
 

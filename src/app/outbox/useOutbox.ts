@@ -2,7 +2,7 @@
 // reports the network back and every 30 s while entries wait; its waiting saves count in this
 // phone's stake answers and are drawn as hollow markers.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { saveStakePoint } from '../../data';
+import { removeCachedPoint, saveStakePoint, upsertCachedPoint } from '../../data';
 import { rebuildControlLines, setPendingStakePoints } from '../../stake';
 import { withSaveTimeout } from '../collect/saveTimeout';
 import type { SaveOutbox } from '../collect/useSaveStakeForm';
@@ -80,6 +80,10 @@ export function useOutbox(controller: MainScreenController, mapReadyTick: number
       // The list is loaded once at the end of a run, so each save leaves the cache alone.
       save: (input) => withSaveTimeout(saveStakePoint(input, { updateCache: false })),
       loadPoints: () => controller.loadPoints(),
+      adoptServerPoint: (point, deleted) => {
+        if (deleted) removeCachedPoint(point.id);
+        else upsertCachedPoint(point);
+      },
     }),
   );
   useOutboxTriggers(outbox);
