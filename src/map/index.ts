@@ -12,7 +12,7 @@ export { escapeHtml, plainDotHtml } from './dotMarkup';
 export { GPS_CROSSHAIR_HTML, GPS_CROSSHAIR_SIZE_PX } from './gpsCrosshair';
 export { createLeafletAdapter } from './leafletAdapter';
 export type { MapSettingsDialogProps } from './MapSettingsDialog';
-export { MapSettingsDialog } from './MapSettingsDialog';
+export { loadMapSettingsDialog } from './MapSettingsDialogLoader';
 export type {
   BasemapMode,
   DisplayBounds,
