@@ -2,8 +2,8 @@
 // manage chip and, while logged in, export and import.
 import { type ChangeEvent, type ReactNode, useRef } from 'react';
 import type { ViewMode } from './mainScreenStore';
+import { ExportMenuButton } from './manage/ExportMenuButton';
 import type { ExportFormat } from './manage/exportFileName';
-import { ExportMenuButton } from './screenParts';
 
 export const APP_TITLE = '衡舆-道路信息';
 export const IMPORT_ACCEPT = '.json,.csv,application/json,text/csv';

@@ -6,7 +6,7 @@ import { applyModeOrientation, isNativeApp, photoPinHtml } from '../device';
 import { getBasemapMode, getMapProvider } from '../map';
 import { readRecentRoad } from '../roads';
 import { useSaveStakeForm } from './collect/useSaveStakeForm';
-import { PhotoButton, useLocateScreen } from './locate';
+import { PhotoButton, PhotoPreview, useLocateScreen } from './locate';
 import { DownloadProgressBar, MainHeader } from './MainHeader';
 import { MapArea } from './MapArea';
 import { MainScreenContext, useMainScreenState } from './mainScreenContext';
@@ -28,14 +28,7 @@ import { useOutbox } from './outbox/useOutbox';
 import { isPhoneClassBrowser } from './phoneBrowser';
 import { replaceUrlForMode, startMode } from './routes';
 import { SidePanel } from './SidePanel';
-import {
-  CollectPanel,
-  MapSettingsDialog,
-  OutboxList,
-  PhotoPreview,
-  prefetchScreenParts,
-  UpdateChip,
-} from './screenParts';
+import { CollectPanel, MapSettingsDialog, OutboxList, prefetchScreenParts, UpdateChip } from './screenParts';
 import { useCacheTroubles } from './useCacheTroubles';
 import { useLocating } from './useLocating';
 import { useManageGating } from './useManageGating';
@@ -149,7 +142,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
           }
         />
       </div>
-      {s.photoPreviewOpen ? <PhotoPreview /> : null}
+      <PhotoPreview />
     </div>
   );
 }

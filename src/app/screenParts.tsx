@@ -1,15 +1,15 @@
 // The parts of the main and root screens that a start does not draw, each in a chunk of its own:
 // the collect form with the road picker, the outbox list, the login dialog, the map settings
-// dialog, the photo preview, the header's export menu and the phone app's update chip. `prefetchScreenParts` fetches them once the first screen
-// is idle.
+// dialog and the phone app's update chip. `prefetchScreenParts` fetches them, with the save, photo
+// and geocoder flows, once the first screen is idle.
 import type { ComponentType } from 'react';
 import { isNativeApp } from '../device';
 import { loadMapSettingsDialog, type MapSettingsDialogProps } from '../map';
+import { loadReverseGeocodeRoad } from '../roads';
 import type { UpdateButtonProps } from '../update';
 import type { CollectPanelProps } from './collect/CollectPanel';
 import type { LoginDialogProps } from './LoginDialog';
 import { lazyComponent, lazyPart } from './lazyPart';
-import type { ExportMenuButtonProps } from './manage/ExportMenuButton';
 import type { Outbox } from './outbox/outbox';
 import { type PrefetchedPart, prefetchWhenIdle } from './prefetchParts';
 
@@ -29,14 +29,11 @@ const loginPart = lazyPart(
   (m) => m.LoginDialog,
 );
 const mapSettingsPart = lazyPart('map settings', loadMapSettingsDialog, (m) => m.MapSettingsDialog);
-const exportMenuPart = lazyPart(
-  'export menu',
-  () => import('./manage/ExportMenuButton'),
-  (m) => m.ExportMenuButton,
-);
 
 /** The save flow and its checks, which the collect form's first 保存打点 runs. */
 const saveFlowPart: PrefetchedPart = { name: 'save flow', load: () => import('./collect/saveStakeForm') };
+/** The photo flow and its readers, which the first photo of locate mode runs. */
+const photoFlowPart: PrefetchedPart = { name: 'photo flow', load: () => import('./locate/photoFlow') };
 
 /** The update chip's props: the header's chip of the app's own channel. */
 export type UpdateChipProps = Pick<UpdateButtonProps, 'onDownloadProgress'>;
@@ -55,25 +52,6 @@ const updateChipPart = lazyPart(
   },
   () => UpdateChipOnceLoaded,
 );
-const photoPreviewPart = lazyPart(
-  'photo preview',
-  () => import('./locate/PhotoPreview'),
-  (m) => m.PhotoPreview,
-);
-
-/** The header's 导出 keeps its place, disabled, while its menu's chunk comes. */
-function ExportChipPlace() {
-  return (
-    <button
-      type="button"
-      className="header-chip header-chip-neutral"
-      title="导出 JSON（可再导入到内网）"
-      disabled
-    >
-      导出
-    </button>
-  );
-}
 
 /** The collect panel keeps its place while its chunk comes, so the map does not jump. */
 function CollectPanelPlace() {
@@ -84,9 +62,6 @@ function CollectPanelPlace() {
 
 export const CollectPanel = lazyComponent<CollectPanelProps>(collectPart, { fallback: CollectPanelPlace });
 export const OutboxList = lazyComponent(outboxListPart);
-export const ExportMenuButton = lazyComponent<ExportMenuButtonProps>(exportMenuPart, {
-  fallback: ExportChipPlace,
-});
 export const LoginDialog = lazyComponent<LoginDialogProps>(loginPart, {
   wanted: (props) => props.open,
   floatingFailure: true,
@@ -97,8 +72,6 @@ export const MapSettingsDialog = lazyComponent<MapSettingsDialogProps>(mapSettin
 });
 /** Only the phone app has the chip; elsewhere its chunk is never fetched. */
 export const UpdateChip = lazyComponent(updateChipPart, { wanted: () => isNativeApp() });
-/** Drawn by the screen only while the preview is open. */
-export const PhotoPreview = lazyComponent(photoPreviewPart);
 
 /**
  * Fetches every part's chunk once the first screen is idle; returns the cancel.
@@ -106,12 +79,14 @@ export const PhotoPreview = lazyComponent(photoPreviewPart);
  */
 export function prefetchScreenParts(): () => void {
   const parts: PrefetchedPart[] = [
+    // The first recognition comes 400 ms after the first position.
+    { name: 'road recognition', load: loadReverseGeocodeRoad },
     collectPart,
     saveFlowPart,
     outboxListPart,
     mapSettingsPart,
     loginPart,
-    exportMenuPart,
+    photoFlowPart,
   ];
   if (isNativeApp()) parts.push(updateChipPart);
   return prefetchWhenIdle(parts);
