@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LAZY_PART_FAILED_TEXT, lazyComponent, lazyPart } from './lazyPart';
 
@@ -38,8 +39,9 @@ describe('lazyComponent', () => {
   it('waits for `wanted`, and after a failed fetch offers a retry that fetches again', async () => {
     const held = heldLoader();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const part = lazyPart('greeting', held.load, (m) => m.Greeting);
-    const Lazy = lazyComponent<{ name: string; open: boolean }>(part, { wanted: (p) => p.open });
+    type Props = { name: string; open: boolean };
+    const part = lazyPart('greeting', held.load, (m): ComponentType<Props> => m.Greeting);
+    const Lazy = lazyComponent(part, { wanted: (p) => p.open });
     const view = render(<Lazy name="李" open={false} />);
     expect(held.calls).toHaveLength(0);
     view.rerender(<Lazy name="李" open />);
