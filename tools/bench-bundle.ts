@@ -1,6 +1,6 @@
 // Bundle size: builds the app into a scratch folder and prints every chunk's gzip size, which
 // chunks the first page load fetches (on the AMap provider, whose map script comes from the
-// service and is not bundled), and their total against the 150 KB gzip budget. It also checks that
+// service and is not bundled), and their total against the 120 KB gzip budget. It also checks that
 // Leaflet, exifr and the Capacitor plugins sit outside the first load.
 //
 //   npx tsx tools/bench-bundle.ts        (or: npm run bench bundle)
@@ -14,7 +14,8 @@ type OutputChunk = Rollup.OutputChunk;
 type OutputAsset = Rollup.OutputAsset;
 type RollupOutput = Rollup.RollupOutput;
 
-const BUDGET_KB = 150;
+// The parts a start does not draw (collect form, dialogs, manage, flows) load on first use.
+const BUDGET_KB = 120;
 
 // Packages that must come in chunks of their own, fetched on first use.
 const LAZY_PACKAGES: Array<[string, RegExp]> = [

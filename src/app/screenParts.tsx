@@ -1,7 +1,7 @@
 // The parts of the main and root screens that a start does not draw, each in a chunk of its own:
 // the collect form with the road picker, the outbox list, the login dialog, the map settings
-// dialog and the phone app's update chip. `prefetchScreenParts` fetches them, with the save, photo
-// and geocoder flows, once the first screen is idle.
+// dialog and the phone app's update chip. `prefetchScreenParts` fetches them, with the save and
+// geocoder flows, once the first screen is idle (the photo button fetches its own flow).
 import type { ComponentType } from 'react';
 import { isNativeApp } from '../device';
 import { loadMapSettingsDialog, type MapSettingsDialogProps } from '../map';
@@ -32,8 +32,6 @@ const mapSettingsPart = lazyPart('map settings', loadMapSettingsDialog, (m) => m
 
 /** The save flow and its checks, which the collect form's first 保存打点 runs. */
 const saveFlowPart: PrefetchedPart = { name: 'save flow', load: () => import('./collect/saveStakeForm') };
-/** The photo flow and its readers, which the first photo of locate mode runs. */
-const photoFlowPart: PrefetchedPart = { name: 'photo flow', load: () => import('./locate/photoFlow') };
 
 /** The update chip's props: the header's chip of the app's own channel. */
 export type UpdateChipProps = Pick<UpdateButtonProps, 'onDownloadProgress'>;
@@ -86,7 +84,6 @@ export function prefetchScreenParts(): () => void {
     outboxListPart,
     mapSettingsPart,
     loginPart,
-    photoFlowPart,
   ];
   if (isNativeApp()) parts.push(updateChipPart);
   return prefetchWhenIdle(parts);
