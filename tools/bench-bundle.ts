@@ -126,7 +126,18 @@ async function main(): Promise<void> {
           : 'not used by the app yet';
       console.log(`  ${name.padEnd(30)} ${where}`);
     }
-    console.log(ok ? 'bundle: within budget' : 'bundle: over budget, or a lazy package in the first load');
+    // Lazily loaded chunks must share the entry's React: a second copy has no dispatcher while the
+    // first one renders, and its first hook fails (reading 'useContext' of null).
+    const reactHolders = [...chunks.values()].filter((c) =>
+      Object.keys(c.modules).some((id) => /node_modules\/react\/cjs\/react\.production/.test(id)),
+    );
+    if (reactHolders.length !== 1) ok = false;
+    console.log(
+      `  react                          ${reactHolders.length} copy in ${reactHolders.map((c) => c.fileName).join(', ')}`,
+    );
+    console.log(
+      ok ? 'bundle: within budget' : 'bundle: over budget, a lazy package in the first load, or React twice',
+    );
     process.exitCode = ok ? 0 : 1;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
