@@ -53,21 +53,35 @@ describe('lazily loaded parts', () => {
     await page.getByRole('dialog', { name: '整理数据需要登录' }).waitFor();
   });
 
-  it('a part whose chunk cannot be fetched says so, and a tap fetches it again', async () => {
-    const { page, context } = await app.openPage();
-    let refuse = true;
-    await context.route(/\/assets\/CollectPanel-[\w-]{8}\.js$/, (route) =>
-      refuse ? route.abort('internetdisconnected') : route.continue(),
-    );
-    await page.goto(`${app.server.origin}/hengyuweb/e2e-blank`);
-    await page.evaluate((values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    }, STORAGE);
-    await page.goto(`${app.server.origin}${APP_PATH}/collect`);
-    const retry = page.getByRole('button', { name: '加载失败，点此重试' });
-    await retry.waitFor();
-    refuse = false;
-    await retry.click();
-    await page.getByLabel('公里数').waitFor();
-  });
+  it.each([
+    { part: 'CollectPanel', path: `${APP_PATH}/collect`, storage: {}, shown: '.collect-panel input' },
+    {
+      part: 'ManagePanel',
+      path: `${APP_PATH}/manage`,
+      storage: { hengyu_dlxx_token: 'stored-token', hengyu_dlxx_username: 'li' },
+      shown: '.manage-filter',
+    },
+  ])(
+    '$part: a chunk that cannot be fetched says so, and a tap fetches it again',
+    async ({ part, path, storage, shown }) => {
+      const { page, context } = await app.openPage();
+      let refuse = true;
+      await context.route(new RegExp(`/assets/${part}-[\\w-]{8}\\.js$`), (route) =>
+        refuse ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await page.goto(`${app.server.origin}/hengyuweb/e2e-blank`);
+      await page.evaluate(
+        (values) => {
+          for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+        },
+        { ...STORAGE, ...storage },
+      );
+      await page.goto(`${app.server.origin}${path}`);
+      const retry = page.getByRole('button', { name: '加载失败，点此重试' });
+      await retry.waitFor();
+      refuse = false;
+      await retry.click();
+      await page.locator(shown).first().waitFor();
+    },
+  );
 });
