@@ -79,7 +79,9 @@ describe('addresses', () => {
     const page = await open(path, login ? LOGIN : {});
     expect(await shownMode(page)).toBe(mode);
     expect(pathOf(page)).toBe(after);
-    expect(await dialog(page).count()).toBe(open_ ? 1 : 0);
+    // The dialog comes in its own chunk, fetched as the start asks for it.
+    if (open_) await dialog(page).waitFor();
+    else expect(await dialog(page).count()).toBe(0);
   });
 
   it('a mode change rewrites the address in place, without a new history entry', async () => {

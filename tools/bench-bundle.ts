@@ -1,6 +1,6 @@
 // Bundle size: builds the app into a scratch folder and prints every chunk's gzip size, which
 // chunks the first page load fetches (on the AMap provider, whose map script comes from the
-// service and is not bundled), and their total against the 150 KB gzip budget. It also checks that
+// service and is not bundled), and their total against the 120 KB gzip budget. It also checks that
 // Leaflet, exifr and the Capacitor plugins sit outside the first load.
 //
 //   npx tsx tools/bench-bundle.ts        (or: npm run bench bundle)
@@ -14,7 +14,8 @@ type OutputChunk = Rollup.OutputChunk;
 type OutputAsset = Rollup.OutputAsset;
 type RollupOutput = Rollup.RollupOutput;
 
-const BUDGET_KB = 150;
+// The parts a start does not draw (collect form, dialogs, manage, flows) load on first use.
+const BUDGET_KB = 120;
 
 // Packages that must come in chunks of their own, fetched on first use.
 const LAZY_PACKAGES: Array<[string, RegExp]> = [
@@ -125,7 +126,18 @@ async function main(): Promise<void> {
           : 'not used by the app yet';
       console.log(`  ${name.padEnd(30)} ${where}`);
     }
-    console.log(ok ? 'bundle: within budget' : 'bundle: over budget, or a lazy package in the first load');
+    // Lazily loaded chunks must share the entry's React: a second copy has no dispatcher while the
+    // first one renders, and its first hook fails (reading 'useContext' of null).
+    const reactHolders = [...chunks.values()].filter((c) =>
+      Object.keys(c.modules).some((id) => /node_modules\/react\/cjs\/react\.production/.test(id)),
+    );
+    if (reactHolders.length !== 1) ok = false;
+    console.log(
+      `  react                          ${reactHolders.length} copy in ${reactHolders.map((c) => c.fileName).join(', ')}`,
+    );
+    console.log(
+      ok ? 'bundle: within budget' : 'bundle: over budget, a lazy package in the first load, or React twice',
+    );
     process.exitCode = ok ? 0 : 1;
   } finally {
     rmSync(outDir, { recursive: true, force: true });

@@ -28,7 +28,7 @@ describe('MainHeader', () => {
     { mode: 'manage', label: '定位', aria: '切换到定位', target: 'locate' },
   ] as const)('the mode chip in $mode says $label and goes to $target', ({ mode, label, aria, target }) => {
     const { onSwitchMode } = renderHeader({ mode, canManage: true });
-    const chip = screen.getByRole('button', { name: aria });
+    const chip = screen.getByRole('button', { name: `${label}：${aria}` });
     expect(chip.textContent).toBe(label);
     fireEvent.click(chip);
     expect(onSwitchMode).toHaveBeenCalledWith(target);

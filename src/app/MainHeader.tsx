@@ -103,7 +103,8 @@ export function MainHeader(props: MainHeaderProps) {
           type="button"
           className={`header-chip header-chip-${chip.tone}`}
           title={chip.title}
-          aria-label={chip.ariaLabel}
+          // The name starts with what the chip shows, so that a spoken command finds it.
+          aria-label={`${chip.label}：${chip.ariaLabel}`}
           onClick={() => props.onSwitchMode(chip.target)}
         >
           {chip.label}

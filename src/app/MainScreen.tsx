@@ -3,10 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { readCachedPoints } from '../data';
 import { applyModeOrientation, isNativeApp, photoPinHtml } from '../device';
-import { getBasemapMode, getMapProvider, MapSettingsDialog } from '../map';
+import { getBasemapMode, getMapProvider } from '../map';
 import { readRecentRoad } from '../roads';
-import { APP_UPDATE_CHANNEL, UpdateButton } from '../update';
-import { CollectPanel } from './collect/CollectPanel';
 import { useSaveStakeForm } from './collect/useSaveStakeForm';
 import { PhotoButton, PhotoPreview, useLocateScreen } from './locate';
 import { DownloadProgressBar, MainHeader } from './MainHeader';
@@ -25,10 +23,12 @@ import {
 } from './mainScreenStore';
 import { useManageFlows } from './manage/useManageFlows';
 import { createMapSession } from './mapSession';
-import { OutboxChip, OutboxList, useOutbox } from './outbox';
+import { OutboxChip } from './outbox/OutboxChip';
+import { useOutbox } from './outbox/useOutbox';
 import { isPhoneClassBrowser } from './phoneBrowser';
 import { replaceUrlForMode, startMode } from './routes';
 import { SidePanel } from './SidePanel';
+import { CollectPanel, MapSettingsDialog, OutboxList, prefetchScreenParts, UpdateChip } from './screenParts';
 import { useCacheTroubles } from './useCacheTroubles';
 import { useLocating } from './useLocating';
 import { useManageGating } from './useManageGating';
@@ -94,6 +94,9 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
     void controller.loadPoints();
   }, [controller]);
 
+  // The parts a start does not draw are fetched once the screen is idle.
+  useEffect(() => prefetchScreenParts(), []);
+
   const hideManageInLocate = isNativeApp() || isPhoneClassBrowser();
   return (
     <div className={`main-screen main-screen-${s.mode}`}>
@@ -107,11 +110,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
         hideManageInLocate={hideManageInLocate}
         onSwitchMode={controller.switchMode}
         updateChip={
-          <UpdateButton
-            channel={APP_UPDATE_CHANNEL}
-            variant="chip"
-            onDownloadProgress={(percent) => controller.store.run(setDownloadProgress, percent)}
-          />
+          <UpdateChip onDownloadProgress={(percent) => controller.store.run(setDownloadProgress, percent)} />
         }
         outboxChip={<OutboxChip outbox={outbox.outbox} />}
         onExport={(format) => void manageFlows.exportPoints(format)}

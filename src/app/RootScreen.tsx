@@ -3,10 +3,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { applyModeOrientation } from '../device';
 import { clearLogin, isLoggedIn, storedUsername } from '../storage';
-import { LoginDialog } from './LoginDialog';
 import { APP_TITLE } from './MainHeader';
 import { MainScreen } from './MainScreen';
 import { modeFromUrl, settleRoute } from './routes';
+import { LoginDialog } from './screenParts';
 import './mainScreen.css';
 
 function readLoggedIn(): boolean {

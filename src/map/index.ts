@@ -10,9 +10,9 @@ export { gcj02ToWgs84, isOutsideChina, isValidPosition, wgs84ToGcj02 } from './c
 export { toDisplay, toStorage } from './displayCoords';
 export { escapeHtml, plainDotHtml } from './dotMarkup';
 export { GPS_CROSSHAIR_HTML, GPS_CROSSHAIR_SIZE_PX } from './gpsCrosshair';
-export { createLeafletAdapter } from './leafletAdapter';
+export { createLeafletAdapter } from './leafletAdapterLoader';
 export type { MapSettingsDialogProps } from './MapSettingsDialog';
-export { MapSettingsDialog } from './MapSettingsDialog';
+export { loadMapSettingsDialog } from './MapSettingsDialogLoader';
 export type {
   BasemapMode,
   DisplayBounds,

@@ -26,8 +26,17 @@ export function mapSettingsStyles(dark: boolean, zIndex: number): MapSettingsSty
     color: dark ? '#f1f5f9' : '#0f172a',
     background: dark ? '#0f172a' : '#fff',
     minWidth: 0,
+    // A gloved thumb's 44 px.
+    minHeight: 44,
+    boxSizing: 'border-box',
   };
-  const button: CSSProperties = { padding: '7px 16px', borderRadius: 6, fontSize: 14, cursor: 'pointer' };
+  const button: CSSProperties = {
+    padding: '7px 16px',
+    minHeight: 44,
+    borderRadius: 6,
+    fontSize: 14,
+    cursor: 'pointer',
+  };
   return {
     backdrop: {
       position: 'fixed',

@@ -3,7 +3,7 @@ export { normalizeRoadName, shortNormalizeRoadName } from './normalizeRoadName';
 export { readRecentRoad, storeRecentRoad } from './recentRoad';
 export { recogniseRoad } from './recogniseRoad';
 export { type RecommendRoadsInput, recommendRoads } from './recommendRoads';
-export { reverseGeocodeRoad } from './reverseGeocodeRoad';
+export { loadReverseGeocodeRoad, reverseGeocodeRoad } from './reverseGeocodeRoadLoader';
 export { findRoadByName, lookupRoad, ROAD_CATALOGUE } from './roadCatalogue';
 export {
   ROAD_CATEGORIES,

@@ -27,7 +27,7 @@ function renderPicker(value = '', recommendations: RoadRecommendation[] = RECOMM
       <button type="button">outside</button>
     </div>,
   );
-  const button = screen.getByRole('button', { name: '道路名' });
+  const button = screen.getByRole('button', { name: /^道路名：/ });
   return { onChoose, button };
 }
 
@@ -55,10 +55,10 @@ describe('road search', () => {
 describe('RoadPicker', () => {
   it('shows the value in short normal form, or the grey prompt', () => {
     renderPicker('G351');
-    expect(screen.getByRole('button', { name: '道路名' }).textContent).toContain('351国道');
+    expect(screen.getByRole('button', { name: /^道路名：/ }).textContent).toContain('351国道');
     cleanup();
     renderPicker('');
-    expect(screen.getByRole('button', { name: '道路名' }).textContent).toContain('请选择道路');
+    expect(screen.getByRole('button', { name: /^道路名：/ }).textContent).toContain('请选择道路');
   });
 
   it('opens with the recommendations first, then the groups; highlights the current road', () => {
@@ -109,7 +109,7 @@ describe('RoadPicker', () => {
     ['Escape in the search field', () => fireEvent.keyDown(screen.getByRole('searchbox'), { key: 'Escape' })],
     ['a press outside', () => fireEvent.mouseDown(screen.getByText('outside'))],
     ['a touch outside', () => fireEvent.touchStart(screen.getByText('outside'))],
-    ['a second tap on the button', () => fireEvent.click(screen.getByRole('button', { name: '道路名' }))],
+    ['a second tap on the button', () => fireEvent.click(screen.getByRole('button', { name: /^道路名：/ }))],
   ])('%s closes the list, empties the search and takes the focus away', (_label, closeIt) => {
     const { button, onChoose } = renderPicker();
     fireEvent.click(button);

@@ -183,7 +183,9 @@ export function RoadPicker({
         className={`road-picker-button${buttonClassName ? ` ${buttonClassName}` : ''}`}
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label={ariaLabel}
+        // The field's name, then the road it shows: a screen reader hears both, a spoken command
+        // finds the button by what it reads.
+        aria-label={ariaLabel ? `${ariaLabel}：${shown || EMPTY_VALUE_TEXT}` : undefined}
         onClick={toggle}
       >
         <span className={shown ? 'road-picker-value' : 'road-picker-placeholder'}>

@@ -3,9 +3,14 @@
 //
 // Interface (stable): const save = useSaveStakeForm(controller, outbox?); save(): Promise<void>
 import { useCallback, useEffect, useRef } from 'react';
+import { errorText, OFFLINE_TEXT } from '../../data';
 import type { MainScreenController } from '../mainScreenController';
 import { askYesNo } from './askYesNo';
-import { type SaveFormContext, saveStakeForm } from './saveStakeForm';
+import type { SaveFormContext } from './saveStakeForm';
+
+// The save and its checks come with the collect form's chunk (prefetched once the screen is idle):
+// a start in locate never needs them.
+const loadSave = () => import('./saveStakeForm');
 
 /** What the outbox lends the save: its waiting points and a place for a save the network lost. */
 export type SaveOutbox = Pick<SaveFormContext, 'pendingPoints' | 'keepForLater'>;
@@ -18,16 +23,23 @@ export function useSaveStakeForm(controller: MainScreenController, outbox?: Save
       alive.current = false;
     };
   }, []);
-  return useCallback(
-    () =>
-      saveStakeForm({
-        store: controller.store,
-        loadPoints: () => controller.loadPoints(),
-        ask: askYesNo,
-        isCancelled: () => !alive.current,
-        pendingPoints: outbox?.pendingPoints,
-        keepForLater: outbox?.keepForLater,
-      }),
-    [controller, outbox],
-  );
+  return useCallback(async () => {
+    let save: Awaited<ReturnType<typeof loadSave>>['saveStakeForm'];
+    try {
+      save = (await loadSave()).saveStakeForm;
+    } catch (error) {
+      console.warn(`[save] the save's chunk could not be fetched: ${String(error)}`);
+      if (alive.current) controller.store.run((s) => ({ ...s, errorLine: errorText(error, OFFLINE_TEXT) }));
+      return;
+    }
+    if (!alive.current) return;
+    await save({
+      store: controller.store,
+      loadPoints: () => controller.loadPoints(),
+      ask: askYesNo,
+      isCancelled: () => !alive.current,
+      pendingPoints: outbox?.pendingPoints,
+      keepForLater: outbox?.keepForLater,
+    });
+  }, [controller, outbox]);
 }

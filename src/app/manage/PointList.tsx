@@ -59,19 +59,29 @@ const PointRow = memo(function PointRow({
   onDelete,
 }: RowProps) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a row of a virtual list holds its own delete button
+    // A tap anywhere on the row selects it; for the keyboard and screen readers its text cell is
+    // the button, so that the delete button is not nested inside another control.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the row's keys are its text cell's
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the text cell answers Enter and Space
     <div
-      role="button"
       className={`manage-row${edited ? ' manage-row-edited' : ''}`}
       data-stake-id={String(point.id)}
       style={{ transform: `translateY(${top}px)` }}
-      tabIndex={0}
       onClick={() => onSelect(point)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' && event.target === event.currentTarget) onSelect(point);
-      }}
     >
-      <div className="manage-cell manage-cell-text">
+      {/* biome-ignore lint/a11y/useSemanticElements: a cell of a virtual list's row, laid out by the row's grid */}
+      <div
+        role="button"
+        tabIndex={0}
+        aria-pressed={edited}
+        className="manage-cell manage-cell-text"
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          // The row's own click handler is not reached by keys; Space would scroll the list.
+          event.preventDefault();
+          onSelect(point);
+        }}
+      >
         <strong>{point.text}</strong>
         {wide ? null : (
           <span className="manage-cell-coords-narrow">{`${lat.toFixed(5)}, ${lng.toFixed(5)}`}</span>

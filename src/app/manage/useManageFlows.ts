@@ -1,14 +1,34 @@
 // The manage flows bound to one main screen: what the header's "导出"/"导入" and the panel call.
 // A flow still running when the screen goes away stops at its next step.
 import { useEffect, useMemo } from 'react';
-import type { StakePoint } from '../../data';
+import { errorText, OFFLINE_TEXT, type StakePoint } from '../../data';
 import type { MainScreenController } from '../mainScreenController';
-import { deletePoint } from './deleteFlow';
 import type { ExportFormat } from './exportFileName';
-import { exportPoints } from './exportFlow';
-import { importFromFile } from './importFlow';
 import { askWithConfirmDialog, type ManageFlowContext } from './manageFlowContext';
-import { restoreDeleted } from './restoreFlow';
+
+type FlowModule = typeof import('./manageFlows');
+
+// The flows come in the manage chunk: a start in locate or collect never needs them.
+const loadFlowModule = () => import('./manageFlows');
+
+/** Runs one flow from its chunk; a chunk that cannot be fetched shows on the error line. */
+async function runFlow<T>(
+  context: ManageFlowContext,
+  failed: T,
+  run: (flows: FlowModule) => Promise<T>,
+): Promise<T> {
+  let flows: FlowModule;
+  try {
+    flows = await loadFlowModule();
+  } catch (error) {
+    console.warn(`[manage] the flows' chunk could not be fetched: ${String(error)}`);
+    if (!context.isCancelled())
+      context.store.run((s) => ({ ...s, errorLine: errorText(error, OFFLINE_TEXT) }));
+    return failed;
+  }
+  if (context.isCancelled()) return failed;
+  return run(flows);
+}
 
 export interface ManageFlows {
   readonly context: ManageFlowContext;
@@ -31,10 +51,12 @@ export function useManageFlows(controller: MainScreenController): ManageFlows {
     return {
       life,
       context,
-      deletePoint: (id: StakePoint['id']) => deletePoint(context, id),
-      importFromFile: (file: File | null) => importFromFile(context, file),
-      exportPoints: (format: ExportFormat = 'json') => exportPoints(context, format),
-      restoreDeleted: (id: StakePoint['id']) => restoreDeleted(context, id),
+      deletePoint: (id: StakePoint['id']) => runFlow(context, undefined, (f) => f.deletePoint(context, id)),
+      importFromFile: (file: File | null) =>
+        runFlow(context, undefined, (f) => f.importFromFile(context, file)),
+      exportPoints: (format: ExportFormat = 'json') =>
+        runFlow(context, undefined, (f) => f.exportPoints(context, format)),
+      restoreDeleted: (id: StakePoint['id']) => runFlow(context, false, (f) => f.restoreDeleted(context, id)),
     };
   }, [controller]);
   useEffect(() => {
