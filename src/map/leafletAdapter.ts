@@ -11,6 +11,7 @@ import {
   type Subscriptions,
   zoomMethods,
 } from './adapterBookkeeping';
+import { clearLeafletContainer } from './leafletContainer';
 import { drawLeafletDots } from './leafletDotBatch';
 import type {
   DisplayBounds,
@@ -117,16 +118,6 @@ function makeCircle(L: LeafletModule, map: Leaflet.Map, options: MapCircleOption
       quietly(() => circle.remove());
     },
   };
-}
-
-/**
- * Leaflet leaves its classes and our background on the container after `remove`; clear them so the
- * next map (AMap after a provider switch) starts on a clean element.
- */
-export function clearLeafletContainer(container: HTMLElement): void {
-  for (const name of Array.from(container.classList))
-    if (name.startsWith('leaflet-')) container.classList.remove(name);
-  container.style.background = '';
 }
 
 /** Wraps a built Leaflet map; `destroy` removes it. */

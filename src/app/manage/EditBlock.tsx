@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import { isValidPosition } from '../../map';
 import { type FieldLook, FormTextField, RoadNameField, stakePreviewText } from '../collect';
+import { MessageLines } from '../MessageLines';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
 import { formatPositionText } from '../positions';
-import { MessageLines } from '../SidePanel';
 import { useSelectedPosition } from '../useSelectedPosition';
 
 const MANAGE_LOOK: FieldLook = { field: 'manage-field', label: 'manage-label', input: 'manage-input' };
