@@ -12,7 +12,7 @@ import {
   zoomMethods,
 } from './adapterBookkeeping';
 import { clearLeafletContainer } from './leafletContainer';
-import { drawLeafletDots } from './leafletDotBatch';
+import { drawLeafletDotCanvas } from './leafletDotCanvas';
 import type {
   DisplayBounds,
   DisplayPosition,
@@ -192,7 +192,7 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
     },
     drawDots(dots, look, onTap) {
       if (destroyed) return { clear() {} };
-      const drawn = drawLeafletDots(map, dots, look, onTap);
+      const drawn = drawLeafletDotCanvas(map, dots, look, onTap);
       const batch: MapDotBatch = {
         clear() {
           dotBatches.delete(batch);
