@@ -1,10 +1,12 @@
 // Plain dots on the tiled map drawn on one canvas: a page element per dot costs layout, style and
-// memory for each of the thousands shown at low zoom, a canvas costs one image copy per dot. The
+// memory for each of the thousands shown at low zoom; here each dot is a stamp of one small
+// picture into the canvas's pixels (dotStamp.ts), handed over in one putImageData. The
 // canvas lies in a pane of its own under the marker pane, so every marker (the edited point, the
 // GPS crosshair, the photo pin) stays an element above it; taps and hover titles find their dot
 // by distance from the pointer, as on AMap's mass-marks layer.
 import type * as Leaflet from 'leaflet';
 import { type DotCentres, dotAt } from './dotHitTest';
+import { type DotStamp, dotStampOf, stampDots } from './dotStamp';
 import type { MapDot, MapDotBatch, MapDotLook } from './mapAdapter';
 
 /** Class of the dots' canvas. */
@@ -42,33 +44,58 @@ export interface DotCanvasElement extends HTMLCanvasElement {
   drawnDots?: () => DrawnDot[];
 }
 
-/** The dot's picture with its shadow, in device pixels; null where the page cannot draw. */
-function dotSprite(
-  look: MapDotLook,
-  pixelRatio: number,
-): { image: HTMLCanvasElement; halfPx: number } | null {
+/** The dot's pictures, its shadow alone and its body, as a stamp in device pixels; null where the page cannot draw. */
+function dotStampFor(look: MapDotLook, pixelRatio: number): DotStamp | null {
   const margin = SHADOW.blurPx * 2 + SHADOW.offsetYPx;
   const halfPx = Math.ceil((look.sizePx / 2 + margin) * pixelRatio);
-  const image = document.createElement('canvas');
-  image.width = halfPx * 2;
-  image.height = halfPx * 2;
-  const ctx = image.getContext('2d');
+  const side = halfPx * 2;
+  const picture = document.createElement('canvas');
+  picture.width = side;
+  picture.height = side;
+  const ctx = picture.getContext('2d', { willReadFrequently: true });
   if (!ctx) return null;
   const r = (look.sizePx / 2) * pixelRatio;
+  const circle = (x: number, radius: number, colour: string) => {
+    ctx.fillStyle = colour;
+    ctx.beginPath();
+    ctx.arc(x, halfPx, radius, 0, Math.PI * 2);
+    ctx.fill();
+  };
+  // The shadow alone: the circle stands a picture's width to the left, its shadow is cast back.
   ctx.shadowColor = SHADOW.colour;
   ctx.shadowBlur = SHADOW.blurPx * pixelRatio;
+  ctx.shadowOffsetX = side;
   ctx.shadowOffsetY = SHADOW.offsetYPx * pixelRatio;
-  ctx.fillStyle = '#fff';
-  ctx.beginPath();
-  ctx.arc(halfPx, halfPx, r, 0, Math.PI * 2);
-  ctx.fill();
-  // The border sits inside the dot's size, as the element dots' border-box.
+  circle(halfPx - side, r, '#000');
+  const shadow = ctx.getImageData(0, 0, side, side);
+  ctx.clearRect(0, 0, side, side);
   ctx.shadowColor = 'transparent';
-  ctx.fillStyle = look.colour;
-  ctx.beginPath();
-  ctx.arc(halfPx, halfPx, Math.max(0, r - look.borderPx * pixelRatio), 0, Math.PI * 2);
-  ctx.fill();
-  return { image, halfPx };
+  // The white border sits inside the dot's size, as the element dots' border-box.
+  circle(halfPx, r, '#fff');
+  circle(halfPx, Math.max(0, r - look.borderPx * pixelRatio), look.colour);
+  return dotStampOf(shadow, ctx.getImageData(0, 0, side, side), halfPx);
+}
+
+// Leaflet's spherical Mercator (EPSG:3857) worked out in place: its `project` builds two objects
+// for every position, which thousands of dots at each zoom end feel on a slow phone.
+const MAX_LATITUDE = 85.0511287798;
+const DEG = Math.PI / 180;
+
+function projectMercator(
+  dots: readonly MapDot[],
+  indexOf: Int32Array,
+  count: number,
+  zoom: number,
+  worldX: Float64Array,
+  worldY: Float64Array,
+): void {
+  const scale = 256 * 2 ** zoom;
+  for (let k = 0; k < count; k += 1) {
+    const { lat, lng } = dots[indexOf[k]].position;
+    const sin = Math.sin(Math.max(Math.min(MAX_LATITUDE, lat), -MAX_LATITUDE) * DEG);
+    worldX[k] = scale * (lng / 360 + 0.5);
+    worldY[k] = scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+  }
 }
 
 function pointerOf(event: Event): { clientX: number; clientY: number } | null {
@@ -116,13 +143,20 @@ export function drawLeafletDotCanvas(
   let width = 0;
   let height = 0;
   let ctx: CanvasRenderingContext2D | null | undefined;
-  let sprite: ReturnType<typeof dotSprite> | undefined;
-  let spriteRatio = 0;
+  let stamp: DotStamp | null = null;
+  let stampRatio = 0;
+  let pixels: ImageData | null = null;
+  const deviceXs = new Float64Array(count);
+  const deviceYs = new Float64Array(count);
 
   const project = () => {
     const zoom = map.getZoom();
     if (zoom === projectedZoom) return;
     projectedZoom = zoom;
+    if (map.options.crs?.code === 'EPSG:3857') {
+      projectMercator(dots, indexOf, count, zoom, worldX, worldY);
+      return;
+    }
     for (let k = 0; k < count; k += 1) {
       const { lat, lng } = dots[indexOf[k]].position;
       const p = map.project([lat, lng], zoom);
@@ -164,18 +198,22 @@ export function drawLeafletDotCanvas(
       canvas.width = deviceW;
       canvas.height = deviceH;
     } else ctx.clearRect(0, 0, deviceW, deviceH);
-    if (spriteRatio !== ratio) {
-      sprite = dotSprite(look, ratio);
-      spriteRatio = ratio;
+    if (stampRatio !== ratio) {
+      stamp = dotStampFor(look, ratio);
+      stampRatio = ratio;
     }
-    if (!sprite) return;
-    const { image, halfPx } = sprite;
+    if (!stamp) return;
+    if (!pixels || pixels.width !== deviceW || pixels.height !== deviceH) {
+      pixels = deviceW > 0 && deviceH > 0 ? ctx.createImageData(deviceW, deviceH) : null;
+    } else pixels.data.fill(0);
+    if (!pixels) return;
     for (let k = 0; k < count; k += 1) {
-      const x = Math.round(centres.xs[k] * ratio) - halfPx;
-      const y = Math.round(centres.ys[k] * ratio) - halfPx;
-      if (x > deviceW || y > deviceH || x < -2 * halfPx || y < -2 * halfPx) continue;
-      ctx.drawImage(image, x, y);
+      deviceXs[k] = centres.xs[k] * ratio;
+      deviceYs[k] = centres.ys[k] * ratio;
     }
+    const area = stampDots(pixels, stamp, deviceXs, deviceYs, count);
+    if (area.x1 > area.x0 && area.y1 > area.y0)
+      ctx.putImageData(pixels, 0, 0, area.x0, area.y0, area.x1 - area.x0, area.y1 - area.y0);
   };
 
   const coversView = () => {

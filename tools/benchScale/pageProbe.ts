@@ -6,6 +6,8 @@ import type { CDPSession, Page } from 'playwright-core';
 interface BenchState {
   longest: number;
   measures: number[];
+  /** When each drawing began: on a zoom, its end (the tiled map's zoom animates first). */
+  starts: number[];
   painted: Array<{ at: number; drawn: number }>;
   inputAt: number;
   panelAt: number;
@@ -13,7 +15,7 @@ interface BenchState {
 
 // Installed before the app's own script; plain JavaScript, it runs in the page.
 export const PROBE_SCRIPT = `(() => {
-  const b = (window.__bench = { longest: 0, measures: [], painted: [], inputAt: 0, panelAt: 0 });
+  const b = (window.__bench = { longest: 0, measures: [], starts: [], painted: [], inputAt: 0, panelAt: 0 });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) b.longest = Math.max(b.longest, e.duration);
@@ -24,10 +26,14 @@ export const PROBE_SCRIPT = `(() => {
     for (const e of list.getEntries()) {
       if (e.name !== 'renderStakeMarkers') continue;
       b.measures.push(e.startTime + e.duration);
-      // Dots on screen: marker elements, or the points of the AMap stand-in's mass-marks layers.
+      b.starts.push(e.startTime);
+      // Dots on screen: marker elements (the tiled map's older element dots among them), the
+      // points of the AMap stand-in's mass-marks layers, or the tiled map's dot canvas.
       const hook = window.__amapStandIn;
-      const drawn = document.querySelectorAll('.amap-standin-marker, .stake-dot-batch > *').length +
+      let drawn = document.querySelectorAll('.amap-standin-marker, .stake-dot-batch > *').length +
         (hook && hook.massDots ? hook.massDots().length : 0);
+      for (const canvas of document.querySelectorAll('canvas.stake-dot-canvas'))
+        drawn += canvas.drawnDots ? canvas.drawnDots().length : 0;
       requestAnimationFrame(() => setTimeout(() => b.painted.push({ at: performance.now(), drawn }), 0));
     }
   }).observe({ type: 'measure' });
@@ -100,8 +106,18 @@ export async function panToPanel(page: Page, dx: number, dy: number): Promise<nu
   return b.panelAt - b.inputAt;
 }
 
-/** One wheel step at the map's middle; gives the time until the marker drawing it caused was painted. */
-export async function zoomToMarkers(page: Page, out: boolean): Promise<number> {
+/** Times of one zoom: from the wheel step, and from the zoom's end (the drawing's start). */
+export interface ZoomTimes {
+  fromWheelMs: number;
+  fromZoomEndMs: number;
+}
+
+/**
+ * One wheel step at the map's middle; gives the time until the marker drawing it caused was
+ * painted, counted from the wheel step and from the start of that drawing, which the screen
+ * begins at the zoom's end.
+ */
+export async function zoomToMarkers(page: Page, out: boolean): Promise<ZoomTimes> {
   const { x, y } = await mapMiddle(page);
   await page.mouse.move(x, y);
   const before = (await state(page)).painted.length;
@@ -112,7 +128,10 @@ export async function zoomToMarkers(page: Page, out: boolean): Promise<number> {
     { timeout: 60000 },
   );
   const b = await state(page);
-  return b.painted[before].at - b.inputAt;
+  return {
+    fromWheelMs: b.painted[before].at - b.inputAt,
+    fromZoomEndMs: b.painted[before].at - b.starts[before],
+  };
 }
 
 /** Counts the bytes and statuses of the list requests seen by this CDP session. */
