@@ -15,7 +15,7 @@ const PANE = 'stakeDotPane';
 // Above the overlay pane (the accuracy circle, 400) and the shadow pane (500), under the markers (600).
 const PANE_Z_INDEX = 550;
 /** Share of the map's size drawn beyond each edge, so a short drag shows dots already drawn. */
-const PADDING = 0.2;
+const PADDING = 0.1;
 // Sharper than this costs memory on a phone for no dot anyone can tell apart.
 const MAX_PIXEL_RATIO = 2;
 /** A tap this far outside a dot's edge still takes the dot (a finger, a glove). */
