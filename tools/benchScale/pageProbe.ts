@@ -92,12 +92,16 @@ async function mapMiddle(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2 + 40, y: box.y + box.height / 2 + 60 };
 }
 
-/** Drags the map by dx, dy and gives the time from the release to the panel's update. */
+/** Drags the map by dx, dy, holds still, and gives the time from the release to the panel's update. */
 export async function panToPanel(page: Page, dx: number, dy: number): Promise<number> {
   const { x, y } = await mapMiddle(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  // Held still before the release: Leaflet glides on after a quick release (its inertia) and
+  // fires the move's end only when the glide stops, so the figure would time the glide, and only
+  // when the release happened to follow the last move within its 50 ms window.
+  await page.waitForTimeout(80);
   await page.mouse.up();
   await page.waitForFunction(() => (window as unknown as { __bench: BenchState }).__bench.panelAt > 0, null, {
     timeout: 60000,
