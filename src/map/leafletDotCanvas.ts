@@ -6,7 +6,8 @@
 // by distance from the pointer, as on AMap's mass-marks layer.
 import type * as Leaflet from 'leaflet';
 import { type DotCentres, dotAt } from './dotHitTest';
-import { type DotStamp, dotStampOf, stampDots } from './dotStamp';
+import { type DotStamp, stampDots } from './dotStamp';
+import { dotStampFor } from './dotStampPicture';
 import type { MapDot, MapDotBatch, MapDotLook } from './mapAdapter';
 
 /** Class of the dots' canvas. */
@@ -23,8 +24,6 @@ const HIT_SLOP_PX = 3;
 const MIN_HIT_RADIUS_PX = 7;
 /** A press that moved further than this before its click was a drag of the map. */
 const CLICK_MOVE_PX = 5;
-// The soft shadow of the element dots: 0 1px 3px, black at 35 %.
-const SHADOW = { offsetYPx: 1, blurPx: 3, colour: 'rgba(0,0,0,0.35)' };
 // Events that start a drag or a zoom of the map: held back when they land on a dot.
 const HELD_EVENTS = ['pointerdown', 'mousedown', 'touchstart', 'dblclick', 'contextmenu'] as const;
 
@@ -42,38 +41,6 @@ export interface DrawnDot {
  */
 export interface DotCanvasElement extends HTMLCanvasElement {
   drawnDots?: () => DrawnDot[];
-}
-
-/** The dot's pictures, its shadow alone and its body, as a stamp in device pixels; null where the page cannot draw. */
-function dotStampFor(look: MapDotLook, pixelRatio: number): DotStamp | null {
-  const margin = SHADOW.blurPx * 2 + SHADOW.offsetYPx;
-  const halfPx = Math.ceil((look.sizePx / 2 + margin) * pixelRatio);
-  const side = halfPx * 2;
-  const picture = document.createElement('canvas');
-  picture.width = side;
-  picture.height = side;
-  const ctx = picture.getContext('2d', { willReadFrequently: true });
-  if (!ctx) return null;
-  const r = (look.sizePx / 2) * pixelRatio;
-  const circle = (x: number, radius: number, colour: string) => {
-    ctx.fillStyle = colour;
-    ctx.beginPath();
-    ctx.arc(x, halfPx, radius, 0, Math.PI * 2);
-    ctx.fill();
-  };
-  // The shadow alone: the circle stands a picture's width to the left, its shadow is cast back.
-  ctx.shadowColor = SHADOW.colour;
-  ctx.shadowBlur = SHADOW.blurPx * pixelRatio;
-  ctx.shadowOffsetX = side;
-  ctx.shadowOffsetY = SHADOW.offsetYPx * pixelRatio;
-  circle(halfPx - side, r, '#000');
-  const shadow = ctx.getImageData(0, 0, side, side);
-  ctx.clearRect(0, 0, side, side);
-  ctx.shadowColor = 'transparent';
-  // The white border sits inside the dot's size, as the element dots' border-box.
-  circle(halfPx, r, '#fff');
-  circle(halfPx, Math.max(0, r - look.borderPx * pixelRatio), look.colour);
-  return dotStampOf(shadow, ctx.getImageData(0, 0, side, side), halfPx);
 }
 
 // Leaflet's spherical Mercator (EPSG:3857) worked out in place: its `project` builds two objects
