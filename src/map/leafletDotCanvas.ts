@@ -189,9 +189,19 @@ export function drawLeafletDotCanvas(
     const b = map.containerPointToLayerPoint([view.x, view.y]);
     return a.x >= left && a.y >= top && b.x <= left + width && b.y <= top + height;
   };
-  const drawWhenUncovered = () => {
-    if (!coversView()) draw();
+  // A drawing that fails inside a map event leaves the dots hidden: the map's other listeners
+  // of that event still run.
+  const guarded = (step: () => void) => () => {
+    try {
+      step();
+    } catch {
+      canvas.style.display = 'none';
+    }
   };
+  const redraw = guarded(draw);
+  const drawWhenUncovered = guarded(() => {
+    if (!coversView()) draw();
+  });
   const hide = () => {
     canvas.style.display = 'none';
   };
@@ -269,9 +279,9 @@ export function drawLeafletDotCanvas(
   canvas.addEventListener('mouseleave', leave);
   pane.appendChild(canvas);
   const mapEvents: Leaflet.LeafletEventHandlerFnMap = {
-    viewreset: draw,
-    resize: draw,
-    zoomend: draw,
+    viewreset: redraw,
+    resize: redraw,
+    zoomend: redraw,
     moveend: drawWhenUncovered,
     zoomstart: hide,
   };
