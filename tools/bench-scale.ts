@@ -126,9 +126,13 @@ async function startFigures(
   };
 }
 
-async function pans(page: Awaited<ReturnType<typeof freshPage>>['page']): Promise<number> {
+// Longer than the 50 ms within which Leaflet takes a release for a fling.
+const HOLD_BEFORE_RELEASE_MS: Record<MapKind, number> = { leaflet: 80, amap: 0 };
+
+async function pans(page: Awaited<ReturnType<typeof freshPage>>['page'], map: MapKind): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < PANS; i += 1) times.push(await panToPanel(page, i % 2 ? -260 : 260, i % 2 ? -90 : 90));
+  for (let i = 0; i < PANS; i += 1)
+    times.push(await panToPanel(page, i % 2 ? -260 : 260, i % 2 ? -90 : 90, HOLD_BEFORE_RELEASE_MS[map]));
   return median(times);
 }
 
@@ -137,7 +141,7 @@ async function bigCounty(browser: Browser, served: Served, map: MapKind) {
   try {
     await page.goto(served.appUrl);
     const first = await startFigures(page, traffic);
-    const panMs = await pans(page);
+    const panMs = await pans(page, map);
     traffic.reset();
     await page.reload();
     const second = await startFigures(page, traffic);
@@ -153,7 +157,7 @@ async function slowPhone(browser: Browser, served: Served, map: MapKind) {
     await page.goto(served.appUrl);
     await settled(page, () => traffic.statuses().length > 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const panMs = await pans(page);
+    const panMs = await pans(page, map);
     const zooms: ZoomTimes[] = [];
     for (let i = 0; i < ZOOMS; i += 1) zooms.push(await zoomToMarkers(page, i < ZOOMS / 2));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

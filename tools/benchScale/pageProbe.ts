@@ -92,16 +92,20 @@ async function mapMiddle(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2 + 40, y: box.y + box.height / 2 + 60 };
 }
 
-/** Drags the map by dx, dy, holds still, and gives the time from the release to the panel's update. */
-export async function panToPanel(page: Page, dx: number, dy: number): Promise<number> {
+/**
+ * Drags the map by dx, dy, holds still for `holdMs`, and gives the time from the release to the
+ * panel's update.
+ */
+export async function panToPanel(page: Page, dx: number, dy: number, holdMs = 0): Promise<number> {
   const { x, y } = await mapMiddle(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 5 });
-  // Held still before the release: Leaflet glides on after a quick release (its inertia) and
-  // fires the move's end only when the glide stops, so the figure would time the glide, and only
-  // when the release happened to follow the last move within its 50 ms window.
-  await page.waitForTimeout(80);
+  // The tiled map is held still before the release: Leaflet glides on after a quick release (its
+  // inertia) and ends the move only when the glide stops, so the figure would time the glide, and
+  // only when the release happened to follow the last move within its 50 ms window. (A map that
+  // follows the centre while dragged would update the panel during the hold.)
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   await page.mouse.up();
   await page.waitForFunction(() => (window as unknown as { __bench: BenchState }).__bench.panelAt > 0, null, {
     timeout: 60000,
