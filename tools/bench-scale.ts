@@ -45,7 +45,8 @@ type MapKind = 'leaflet' | 'amap';
 
 const MAP_STORAGE: Record<MapKind, Record<string, string>> = {
   leaflet: { ...TILED_MAP_STORAGE },
-  amap: { hengyu_amap_js_key: 'bench-key' },
+  // Without a security code the first road recognition opens the map settings over the map.
+  amap: { hengyu_amap_js_key: 'bench-key', hengyu_amap_security_code: 'bench-code' },
 };
 
 const MAP_NAMES: Record<MapKind, string> = { leaflet: 'tiled map (tile stand-in)', amap: 'AMap stand-in' };
