@@ -11,6 +11,9 @@ import {
   presetStorage,
   STAND_IN_TILE_URL,
   tapAmapDot,
+  tapTiledDot,
+  tiledDots,
+  waitForTiledDot,
 } from './harness';
 
 // Two points 60 m apart (north–south) near the default map centre, and one far away.
@@ -50,6 +53,27 @@ async function standInMap(page: Page): Promise<{ zoom: number; lat: number; lng:
     lat: Number(await map.getAttribute('data-lat')),
     lng: Number(await map.getAttribute('data-lng')),
   };
+}
+
+/** The colour the tiled map's dot canvas shows at a page position, as [r, g, b]. */
+function canvasColourAt(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas.stake-dot-canvas');
+      const ctx = canvas?.getContext('2d');
+      if (!canvas || !ctx) return [];
+      const box = canvas.getBoundingClientRect();
+      const ratio = canvas.width / box.width;
+      const data = ctx.getImageData(
+        Math.round((px - box.left) * ratio),
+        Math.round((py - box.top) * ratio),
+        1,
+        1,
+      );
+      return Array.from(data.data.slice(0, 3));
+    },
+    [x, y],
+  );
 }
 
 /**
@@ -218,19 +242,26 @@ describe('stake markers', () => {
       hengyu_map_min_zoom: '13',
       hengyu_map_max_zoom: '18',
     });
-    const dots = page.locator('.stake-dot-leaflet');
-    await dots.first().waitFor();
+    await waitForTiledDot(page, '351国道 K555+100');
     expect(await page.locator('.hengyu-leaflet-zoom-level').textContent()).toBe('层级 Z13');
-    expect(await dots.count()).toBe(1);
-    await expect(dots.getAttribute('title')).resolves.toBe('351国道 K555+100');
-    await dots.click();
+    expect((await tiledDots(page)).map((d) => d.name)).toEqual(['351国道 K555+100']);
+    // One canvas for the plain dots: no element each. The dot is painted where it is listed, and
+    // hovering it shows its text.
+    expect(await page.locator('.stake-dot-leaflet').count()).toBe(0);
+    const [shown] = await tiledDots(page);
+    expect(await canvasColourAt(page, shown.x, shown.y)).toEqual([245, 158, 11]);
+    await page.mouse.move(shown.x + 1, shown.y);
+    await expect
+      .poll(() => page.locator('canvas.stake-dot-canvas').getAttribute('title'))
+      .toBe('351国道 K555+100');
+    await tapTiledDot(page, '351国道 K555+100');
     await expect.poll(() => page.locator('.hengyu-leaflet-zoom-level').textContent()).toBe('层级 Z17');
     // The map moved to the point, and in collect the selection follows the map's centre.
     const [lat, lng] = ((await positionText(page)) ?? '').split(', ').map(Number);
     expect(Math.abs(lat - 29.25)).toBeLessThan(1e-5);
     expect(Math.abs(lng - 117.86)).toBeLessThan(1e-5);
     // The tapped point is the edited one now: its own marker, dark blue, plus the other dot.
-    await expect.poll(() => dots.count()).toBe(2);
+    await expect.poll(async () => (await tiledDots(page)).map((d) => d.name)).toEqual(['351国道 K555+160']);
     expect(await page.locator('.stake-dot-leaflet .stake-dot[style*="#1e5a99"]').count()).toBe(1);
   });
 

@@ -2,7 +2,7 @@
 // 500 m and 1 km, planted faults), against the cost of merely grouping and sorting the same points
 // by road and stake in the same run. Target: ≤ 50 ms (Node here; the screen measures it in Chromium).
 import { checkStakeData } from '../src/stake';
-import { simulateCounty } from '../src/stake/stakeDataSimulation';
+import { simulateCounty } from './stakeDataSimulation';
 
 const TARGET_MS = 50;
 const RUNS = 15;

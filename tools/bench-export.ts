@@ -1,7 +1,7 @@
 // Export of 20,000 points to each format: the JSON package, CSV and GeoJSON, in one run, each as a
 // ratio to the JSON package. Target: ≤ 300 ms each.
 import { buildExportPackage, exportCsvText, exportGeoJsonText, exportPackageText } from '../src/data';
-import { simulateCounty } from '../src/stake/stakeDataSimulation';
+import { simulateCounty } from './stakeDataSimulation';
 
 const TARGET_MS = 300;
 const RUNS = 9;

@@ -8,9 +8,9 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPage, presetStorage, startServer } from '../e2e/harness';
 import { checkStakeData } from '../src/stake';
-import { simulateCounty } from '../src/stake/stakeDataSimulation';
 import { median } from './benchMath';
 import { seedPoints, TILED_MAP_STORAGE } from './browserBench';
+import { simulateCounty } from './stakeDataSimulation';
 
 const RUNS = 15;
 const BUDGET_MS = { filter: 16, open: 200, check: 50, export: 300 } as const;

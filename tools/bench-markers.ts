@@ -4,7 +4,8 @@
 //
 // The points lie along 20 straight roads through the map's default area, 20 m apart (densely
 // surveyed roads), so thinning at zoom 12 (90 m) keeps a few thousand of them.
-import { launchBrowser, openPage, presetStorage, startServer } from '../e2e/harness';
+import type { Page } from 'playwright-core';
+import { launchBrowser, openPage, presetStorage, startServer, tiledDots } from '../e2e/harness';
 import { M_PER_DEG, median } from './benchMath';
 import { seedPoints, TILED_MAP_STORAGE } from './browserBench';
 
@@ -40,6 +41,15 @@ function syntheticPoints(): Array<Record<string, unknown>> {
   return rows;
 }
 
+/** Waits until the tiled map's dot canvas shows dots in view. */
+async function dotsDrawn(page: Page, timeoutMs = 20000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while ((await tiledDots(page)).length === 0) {
+    if (Date.now() > deadline) throw new Error('no dots were drawn');
+    await page.waitForTimeout(50);
+  }
+}
+
 async function main(): Promise<void> {
   const server = await startServer();
   const browser = await launchBrowser();
@@ -55,9 +65,7 @@ async function main(): Promise<void> {
       hengyu_map_max_zoom: '18',
     });
     await page.goto(server.appUrl);
-    await page.waitForFunction(() => document.querySelectorAll('.stake-dot-leaflet').length > 0, null, {
-      timeout: 60000,
-    });
+    await dotsDrawn(page, 60000);
     const zoomText = await page.locator('.hengyu-leaflet-zoom-level').textContent();
     const toggle = page.locator('.map-buttons .map-button').first();
     const timings: number[] = [];
@@ -65,16 +73,14 @@ async function main(): Promise<void> {
     for (let i = 0; i < DRAWINGS; i += 1) {
       await toggle.click(); // hide: a drawing of nothing
       await toggle.click(); // show: the measured drawing
-      await page.waitForFunction(() => document.querySelectorAll('.stake-dot-leaflet').length > 0);
-      const sample = await page.evaluate(() => {
-        const entries = performance.getEntriesByName('renderStakeMarkers');
-        return {
-          ms: entries.length ? entries[entries.length - 1].duration : Number.NaN,
-          drawn: document.querySelectorAll('.stake-dot-leaflet').length,
-        };
-      });
-      timings.push(sample.ms);
-      drawn = sample.drawn;
+      await dotsDrawn(page);
+      timings.push(
+        await page.evaluate(() => {
+          const entries = performance.getEntriesByName('renderStakeMarkers');
+          return entries.length ? entries[entries.length - 1].duration : Number.NaN;
+        }),
+      );
+      drawn = (await tiledDots(page)).length;
     }
     await context.close();
     const mid = median(timings);

@@ -5,8 +5,9 @@
 // At 100,000 points: start to markers drawn (first start with nothing stored, and a second start),
 // the longest main-thread task during start, pan → panel updated, DOM nodes, bytes of the list.
 // At 20,000 points under a 4× CPU slow-down (a cheap phone): pan → panel and zoom → markers.
-// The map is the AMap stand-in, centred by a position fix on the points at zoom 17. Each server
-// answers the list once before the pages open, as a server that has been running would.
+// Each map in turn (BENCH_SCALE_MAPS, by default "leaflet,amap"): the tiled map on the tile
+// stand-in, and the AMap stand-in; either is centred by a position fix on the points at zoom 17.
+// Each server answers the list once before the pages open, as a server that has been running would.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -19,6 +20,7 @@ import {
   PROBE_SCRIPT,
   panToPanel,
   settled,
+  type ZoomTimes,
   zoomToMarkers,
 } from './benchScale/pageProbe';
 import {
@@ -30,13 +32,31 @@ import {
   warmUp,
   workFolder,
 } from './benchScale/variants';
+import { TILED_MAP_STORAGE } from './browserBench';
 
 const CENTRE = { lat: 29.25, lng: 117.86 };
 const M_PER_DEG_LAT = 111195;
 const SPACING_M = 100;
 const PER_ROAD = 1000;
 const PANS = 5;
-const ZOOMS = 4;
+const ZOOMS = 8;
+
+type MapKind = 'leaflet' | 'amap';
+
+const MAP_STORAGE: Record<MapKind, Record<string, string>> = {
+  leaflet: { ...TILED_MAP_STORAGE },
+  // Without a security code the first road recognition opens the map settings over the map.
+  amap: { hengyu_amap_js_key: 'bench-key', hengyu_amap_security_code: 'bench-code' },
+};
+
+const MAP_NAMES: Record<MapKind, string> = { leaflet: 'tiled map (tile stand-in)', amap: 'AMap stand-in' };
+
+function mapsToRun(): MapKind[] {
+  const asked = (process.env.BENCH_SCALE_MAPS ?? 'leaflet,amap').split(',').map((m) => m.trim());
+  const maps = asked.filter((m): m is MapKind => m === 'leaflet' || m === 'amap');
+  if (maps.length === 0) throw new Error(`BENCH_SCALE_MAPS: no known map in "${asked.join(',')}"`);
+  return maps;
+}
 
 /** East–west roads 1 km apart through the centre, a stake every 100 m, 100 km long each. */
 function countyPoints(count: number): Array<Record<string, unknown>> {
@@ -73,13 +93,13 @@ async function seededData(dir: string, variant: Variant, count: number): Promise
   return seedDir;
 }
 
-async function freshPage(browser: Browser, served: Served) {
+async function freshPage(browser: Browser, served: Served, map: MapKind) {
   const opened = await openPage(browser, {
     geolocation: { latitude: CENTRE.lat, longitude: CENTRE.lng, accuracy: 5 },
     viewport: { width: 1280, height: 800 },
   });
   await opened.context.addInitScript(PROBE_SCRIPT);
-  await presetStorage(opened.page, served.origin, { hengyu_amap_js_key: 'bench-key' });
+  await presetStorage(opened.page, served.origin, MAP_STORAGE[map]);
   const cdp = await opened.context.newCDPSession(opened.page);
   const traffic = await listTraffic(cdp);
   return { ...opened, cdp, traffic };
@@ -107,18 +127,22 @@ async function startFigures(
   };
 }
 
-async function pans(page: Awaited<ReturnType<typeof freshPage>>['page']): Promise<number> {
+// Longer than the 50 ms within which Leaflet takes a release for a fling.
+const HOLD_BEFORE_RELEASE_MS: Record<MapKind, number> = { leaflet: 80, amap: 0 };
+
+async function pans(page: Awaited<ReturnType<typeof freshPage>>['page'], map: MapKind): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < PANS; i += 1) times.push(await panToPanel(page, i % 2 ? -260 : 260, i % 2 ? -90 : 90));
+  for (let i = 0; i < PANS; i += 1)
+    times.push(await panToPanel(page, i % 2 ? -260 : 260, i % 2 ? -90 : 90, HOLD_BEFORE_RELEASE_MS[map]));
   return median(times);
 }
 
-async function bigCounty(browser: Browser, served: Served) {
-  const { context, page, traffic } = await freshPage(browser, served);
+async function bigCounty(browser: Browser, served: Served, map: MapKind) {
+  const { context, page, traffic } = await freshPage(browser, served, map);
   try {
     await page.goto(served.appUrl);
     const first = await startFigures(page, traffic);
-    const panMs = await pans(page);
+    const panMs = await pans(page, map);
     traffic.reset();
     await page.reload();
     const second = await startFigures(page, traffic);
@@ -128,17 +152,25 @@ async function bigCounty(browser: Browser, served: Served) {
   }
 }
 
-async function slowPhone(browser: Browser, served: Served) {
-  const { context, page, cdp, traffic } = await freshPage(browser, served);
+async function slowPhone(browser: Browser, served: Served, map: MapKind) {
+  const { context, page, cdp, traffic } = await freshPage(browser, served, map);
   try {
     await page.goto(served.appUrl);
     await settled(page, () => traffic.statuses().length > 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const panMs = await pans(page);
-    const zooms: number[] = [];
+    const panMs = await pans(page, map);
+    const zooms: ZoomTimes[] = [];
     for (let i = 0; i < ZOOMS; i += 1) zooms.push(await zoomToMarkers(page, i < ZOOMS / 2));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { panMs, zoomMs: median(zooms) };
+    const fromWheel = zooms.map((z) => z.fromWheelMs);
+    const fromEnd = zooms.map((z) => z.fromZoomEndMs);
+    return {
+      panMs,
+      zoomMs: median(fromWheel),
+      zoomWorstMs: Math.max(...fromWheel),
+      zoomEndMs: median(fromEnd),
+      zoomEndWorstMs: Math.max(...fromEnd),
+    };
   } finally {
     await context.close();
   }
@@ -160,7 +192,66 @@ function row(
   );
 }
 
+interface Targets {
+  startMs: string;
+  domNodes: string;
+  /** From the wheel step: on the tiled map this holds Leaflet's own zoom animation (250 ms). */
+  wheelMs: string;
+  zoomMs: string;
+  zoomWorstMs: string;
+}
+
+// The tiled map's goals are the canvas dots'; AMap's stay those it was built to.
+const TARGETS: Record<MapKind, Targets> = {
+  leaflet: {
+    startMs: '≤ 1200 ms',
+    domNodes: '≤ 1000',
+    wheelMs: '-',
+    zoomMs: '≤ 150 ms',
+    zoomWorstMs: '≤ 400 ms',
+  },
+  amap: { startMs: '≤ 2000 ms', domNodes: '≤ 5000', wheelMs: '≤ 500 ms', zoomMs: '-', zoomWorstMs: '-' },
+};
+
+type Figures = { big: Awaited<ReturnType<typeof bigCounty>>; slow: Awaited<ReturnType<typeof slowPhone>> };
+
+function report(map: MapKind, b: Figures, c: Figures): void {
+  const t = TARGETS[map];
+  console.log(`== ${MAP_NAMES[map]}`);
+  console.log('-- 100,000 points');
+  row('first start → markers drawn', b.big.first.markersMs, c.big.first.markersMs, ms, t.startMs);
+  row('second start → markers drawn', b.big.second.markersMs, c.big.second.markersMs, ms, t.startMs);
+  row('longest main-thread task, first start', b.big.first.longestMs, c.big.first.longestMs, ms, '≤ 200 ms');
+  row(
+    'longest main-thread task, second start',
+    b.big.second.longestMs,
+    c.big.second.longestMs,
+    ms,
+    '≤ 200 ms',
+  );
+  row('pan → panel updated (median of 5)', b.big.panMs, c.big.panMs, ms, '≤ 50 ms');
+  row('DOM nodes after start', b.big.first.domNodes, c.big.first.domNodes, String, t.domNodes);
+  row('list transfer, first start', b.big.first.listBytes, c.big.first.listBytes, mb, '≤ 5 MB');
+  row('list transfer, second start', b.big.second.listBytes, c.big.second.listBytes, mb, 'almost nothing');
+  console.log(
+    `list answers: base first ${b.big.first.statuses.join(',')} second ${b.big.second.statuses.join(',')}; current first ${c.big.first.statuses.join(',')} second ${c.big.second.statuses.join(',')}`,
+  );
+  console.log('-- 20,000 points, 4× CPU slow-down');
+  row('pan → panel updated (median of 5)', b.slow.panMs, c.slow.panMs, ms, '≤ 200 ms');
+  row(`wheel → markers drawn (median of ${ZOOMS})`, b.slow.zoomMs, c.slow.zoomMs, ms, t.wheelMs);
+  row(`wheel → markers drawn (worst of ${ZOOMS})`, b.slow.zoomWorstMs, c.slow.zoomWorstMs, ms, '-');
+  row(`zoom end → markers drawn (median of ${ZOOMS})`, b.slow.zoomEndMs, c.slow.zoomEndMs, ms, t.zoomMs);
+  row(
+    `zoom end → markers drawn (worst of ${ZOOMS})`,
+    b.slow.zoomEndWorstMs,
+    c.slow.zoomEndWorstMs,
+    ms,
+    t.zoomWorstMs,
+  );
+}
+
 async function main(): Promise<void> {
+  const maps = mapsToRun();
   const work = workFolder();
   let browser: Browser | null = null;
   try {
@@ -170,57 +261,33 @@ async function main(): Promise<void> {
       small: await seededData(work.dir, current, 20_000),
     };
     browser = await launchBrowser();
-    const results: Record<
-      string,
-      { big: Awaited<ReturnType<typeof bigCounty>>; slow: Awaited<ReturnType<typeof slowPhone>> }
-    > = {};
+    const results = new Map<string, Figures>();
     for (const variant of [base, current]) {
       const big = await serve(variant, join(work.dir, `${variant.name}-big`), seeds.big);
       const small = await serve(variant, join(work.dir, `${variant.name}-small`), seeds.small);
       try {
         await warmUp(big);
         await warmUp(small);
-        console.log(`${variant.name}: 100,000 points…`);
-        const bigFigures = await bigCounty(browser, big);
-        console.log(`${variant.name}: 20,000 points at 4× slow-down…`);
-        results[variant.name] = { big: bigFigures, slow: await slowPhone(browser, small) };
+        for (const map of maps) {
+          console.log(`${variant.name}, ${MAP_NAMES[map]}: 100,000 points…`);
+          const bigFigures = await bigCounty(browser, big, map);
+          console.log(`${variant.name}, ${MAP_NAMES[map]}: 20,000 points at 4× slow-down…`);
+          results.set(`${map}/${variant.name}`, {
+            big: bigFigures,
+            slow: await slowPhone(browser, small, map),
+          });
+        }
       } finally {
         await big.stop();
         await small.stop();
       }
     }
-    const b = results.base;
-    const c = results.current;
-    console.log(
-      `base ${baseRef} against this tree; AMap stand-in, 1280×800, fix at the points' centre (zoom 17)`,
-    );
-    console.log('-- 100,000 points');
-    row('first start → markers drawn', b.big.first.markersMs, c.big.first.markersMs, ms, '≤ 2000 ms');
-    row('second start → markers drawn', b.big.second.markersMs, c.big.second.markersMs, ms, '≤ 2000 ms');
-    row(
-      'longest main-thread task, first start',
-      b.big.first.longestMs,
-      c.big.first.longestMs,
-      ms,
-      '≤ 200 ms',
-    );
-    row(
-      'longest main-thread task, second start',
-      b.big.second.longestMs,
-      c.big.second.longestMs,
-      ms,
-      '≤ 200 ms',
-    );
-    row('pan → panel updated (median of 5)', b.big.panMs, c.big.panMs, ms, '≤ 50 ms');
-    row('DOM nodes after start', b.big.first.domNodes, c.big.first.domNodes, String, '≤ 5000');
-    row('list transfer, first start', b.big.first.listBytes, c.big.first.listBytes, mb, '≤ 5 MB');
-    row('list transfer, second start', b.big.second.listBytes, c.big.second.listBytes, mb, 'almost nothing');
-    console.log(
-      `list answers: base first ${b.big.first.statuses.join(',')} second ${b.big.second.statuses.join(',')}; current first ${c.big.first.statuses.join(',')} second ${c.big.second.statuses.join(',')}`,
-    );
-    console.log('-- 20,000 points, 4× CPU slow-down');
-    row('pan → panel updated (median of 5)', b.slow.panMs, c.slow.panMs, ms, '≤ 200 ms');
-    row('zoom → markers drawn (median of 4)', b.slow.zoomMs, c.slow.zoomMs, ms, '≤ 500 ms');
+    console.log(`base ${baseRef} against this tree; 1280×800, fix at the points' centre (zoom 17)`);
+    for (const map of maps) {
+      const b = results.get(`${map}/base`);
+      const c = results.get(`${map}/current`);
+      if (b && c) report(map, b, c);
+    }
   } finally {
     await browser?.close();
     work.cleanUp();

@@ -1,6 +1,6 @@
 // Figures and synthetic positions shared by the benchmarks: the median of a sample, a seeded random
 // source (the simulation's, so a bench run draws the same county every time) and a step in metres.
-export { seededRandom } from '../src/stake/stakeDataSimulation';
+export { seededRandom } from './stakeDataSimulation';
 
 /** Metres per degree of latitude (and of longitude at the equator). */
 export const M_PER_DEG = 111195;

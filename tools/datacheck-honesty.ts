@@ -2,7 +2,7 @@
 // points flagged, by kind. For tuning the rules; the unit test pins a few fixed seeds.
 // `npx tsx tools/datacheck-honesty.ts [seeds] [posts]`
 import { checkStakeData, type DataIssueKind } from '../src/stake';
-import { type PlantedFault, simulateCounty } from '../src/stake/stakeDataSimulation';
+import { type PlantedFault, simulateCounty } from './stakeDataSimulation';
 
 const seeds = Number(process.argv[2] ?? 100);
 const posts = Number(process.argv[3] ?? 30);

@@ -14,4 +14,5 @@ export {
 export { dragMap, mapDragStart } from './mapDrag';
 export type { RunningServer, ServerOptions } from './server';
 export { ADMIN_PASSWORD, APP_PATH, startServer } from './server';
+export { tapTiledDot, tiledDots, waitForTiledDot } from './tiledDots';
 export { tileNumbers, tilePng } from './tileStandIn';

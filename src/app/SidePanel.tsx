@@ -2,7 +2,7 @@
 // its flows) and the manage panel, loaded in its own chunk.
 import type { ReactNode } from 'react';
 import { LocatePanel } from './locate/LocatePanel';
-import { useMainScreenState } from './mainScreenContext';
+import { MessageLines } from './MessageLines';
 import type { ViewMode } from './mainScreenStore';
 import { ManagePanelSlot } from './manage/ManagePanelSlot';
 import { useSelectedPosition } from './useSelectedPosition';
@@ -13,31 +13,6 @@ const HEADINGS: Record<ViewMode, string | null> = {
   // The manage panel opens with its filter row, not a heading.
   manage: null,
 };
-
-export function MessageLines({ infoFirst }: { infoFirst: boolean }) {
-  const { infoLine, errorLine } = useMainScreenState();
-  const info = infoLine ? (
-    <div className="message-line message-line-info" role="status">
-      {infoLine}
-    </div>
-  ) : null;
-  const error = errorLine ? (
-    <div className="message-line message-line-error" role="alert">
-      {errorLine}
-    </div>
-  ) : null;
-  return infoFirst ? (
-    <>
-      {info}
-      {error}
-    </>
-  ) : (
-    <>
-      {error}
-      {info}
-    </>
-  );
-}
 
 export function SidePanel({ mode, collectPanel }: { mode: ViewMode; collectPanel?: ReactNode }) {
   if (mode === 'manage') return <ManagePanelSlot />;

@@ -2,7 +2,7 @@
 // cannot reach the logic without `toStorage`, nor a stored one reach the map without `toDisplay`.
 
 import type { MapProvider } from '../map';
-import { isValidPosition, toDisplay, toStorage } from '../map';
+import { displayConverter, isValidPosition, toDisplay, toStorage } from '../map';
 
 declare const wgs84Brand: unique symbol;
 declare const displayBrand: unique symbol;
@@ -26,6 +26,12 @@ export function asDisplay(position: { lat: number; lng: number }): DisplayLatLng
 /** Converts a stored position for the map of `provider`. */
 export function wgs84ToDisplay(position: Wgs84, provider: MapProvider): DisplayLatLng {
   return asDisplay(toDisplay(position.lat, position.lng, provider));
+}
+
+/** `wgs84ToDisplay` for a run of positions, with the map's coordinate setting read once. */
+export function wgs84DisplayConverter(provider: MapProvider): (position: Wgs84) => DisplayLatLng {
+  const convert = displayConverter(provider);
+  return (position) => asDisplay(convert(position.lat, position.lng));
 }
 
 /** Converts a position read from the map of `provider` to WGS84; null when the result is not valid. */

@@ -1,4 +1,13 @@
-import {
+import * as csvCells from './csvCells';
+import { unguardCsvText } from './csvFormulaGuard';
+import type { ImportRow } from './importRow';
+import * as importRow from './importRow';
+
+// The names below are used once a character or once a cell. Where modules are not linked natively
+// (Vitest's module transform, CommonJS output) each use of an imported name becomes a getter call
+// on the module's object, which made this reader twice as slow there as in Node; bound to local
+// constants once, they cost the same everywhere.
+const {
   cellEnd,
   cellKind,
   cellStart,
@@ -23,9 +32,8 @@ import {
   trimBounds,
   trimmedCell,
   unquoteCell,
-} from './csvCells';
-import { unguardCsvText } from './csvFormulaGuard';
-import { type ImportRow, makeRow, nameOnlyFromWord, ROW_FIELD_KEYS, stakeWhole } from './importRow';
+} = csvCells;
+const { makeRow, nameOnlyFromWord, ROW_FIELD_KEYS, stakeWhole } = importRow;
 
 export { isTrimSpace } from './csvCells';
 

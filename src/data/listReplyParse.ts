@@ -34,9 +34,8 @@ export function parseListText(text: string): ParsedList {
   return { reply, points: Array.isArray(raw) ? raw.map(normalizeStakePoint) : [] };
 }
 
-function parseInWorker(bytes: ArrayBuffer): Promise<ParsedList> {
+function parseInWorker(worker: Worker, bytes: ArrayBuffer): Promise<ParsedList> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./listParse.worker.ts', import.meta.url), { type: 'module' });
     const points: StakePoint[] = [];
     const end = () => worker.terminate();
     worker.onmessage = (event: MessageEvent<ListParseMessage>) => {
@@ -70,11 +69,26 @@ export async function readListReply(response: Response): Promise<ParsedList> {
   if (typeof Worker !== 'function' || typeof response.arrayBuffer !== 'function') {
     return parseListText(await response.text());
   }
-  const bytes = await response.arrayBuffer();
+  // Started before the body is read, so the worker's script loads while the list still arrives.
+  let worker: Worker | null = null;
+  let startFailure: unknown = null;
+  try {
+    worker = new Worker(new URL('./listParse.worker.ts', import.meta.url), { type: 'module' });
+  } catch (error) {
+    startFailure = error;
+  }
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await response.arrayBuffer();
+  } catch (error) {
+    worker?.terminate();
+    throw error;
+  }
   // The worker takes the bytes away, so a copy is kept for the rare page that cannot run it.
   const spare = bytes.slice(0);
   try {
-    return await parseInWorker(bytes);
+    if (!worker) throw startFailure;
+    return await parseInWorker(worker, bytes);
   } catch (error) {
     if (error instanceof SyntaxError) throw error;
     console.warn(`[API] the list is parsed on the page instead (${String(error)})`);

@@ -18,6 +18,18 @@ export function toDisplay(lat: number, lng: number, provider: MapProvider): LatL
 }
 
 /**
+ * `toDisplay` for a run of positions: the coordinate setting is read once, not once a position
+ * (a read of local storage each), so a drawing of thousands of markers does not pay for it.
+ *
+ * @example
+ * const show = displayConverter('leaflet');
+ * show(29.25, 117.86); // { lat: 29.25, lng: 117.86 } on a WGS84 tile set
+ */
+export function displayConverter(provider: MapProvider): (lat: number, lng: number) => LatLng {
+  return drawsGcj02(provider) ? wgs84ToGcj02 : (lat, lng) => ({ lat, lng });
+}
+
+/**
  * A position in the shown map's coordinates back to WGS84 for storing.
  *
  * @example

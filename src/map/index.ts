@@ -7,7 +7,7 @@ export { readAmapLngLat } from './amapTypes';
 export { applyBasemapMode, BASEMAP_MODE_KEY, getBasemapMode, toggleBasemapMode } from './basemapMode';
 export type { LatLng } from './coords';
 export { gcj02ToWgs84, isOutsideChina, isValidPosition, wgs84ToGcj02 } from './coords';
-export { toDisplay, toStorage } from './displayCoords';
+export { displayConverter, toDisplay, toStorage } from './displayCoords';
 export { escapeHtml, plainDotHtml } from './dotMarkup';
 export { GPS_CROSSHAIR_HTML, GPS_CROSSHAIR_SIZE_PX } from './gpsCrosshair';
 export { createLeafletAdapter } from './leafletAdapterLoader';

@@ -11,7 +11,8 @@ import {
   type Subscriptions,
   zoomMethods,
 } from './adapterBookkeeping';
-import { drawLeafletDots } from './leafletDotBatch';
+import { clearLeafletContainer } from './leafletContainer';
+import { drawLeafletDotCanvas } from './leafletDotCanvas';
 import type {
   DisplayBounds,
   DisplayPosition,
@@ -119,16 +120,6 @@ function makeCircle(L: LeafletModule, map: Leaflet.Map, options: MapCircleOption
   };
 }
 
-/**
- * Leaflet leaves its classes and our background on the container after `remove`; clear them so the
- * next map (AMap after a provider switch) starts on a clean element.
- */
-export function clearLeafletContainer(container: HTMLElement): void {
-  for (const name of Array.from(container.classList))
-    if (name.startsWith('leaflet-')) container.classList.remove(name);
-  container.style.background = '';
-}
-
 /** Wraps a built Leaflet map; `destroy` removes it. */
 export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
   const listeners = createSubscriptions();
@@ -201,7 +192,7 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
     },
     drawDots(dots, look, onTap) {
       if (destroyed) return { clear() {} };
-      const drawn = drawLeafletDots(map, dots, look, onTap);
+      const drawn = drawLeafletDotCanvas(map, dots, look, onTap);
       const batch: MapDotBatch = {
         clear() {
           dotBatches.delete(batch);

@@ -207,7 +207,10 @@ describe('AMap adapter', () => {
 
 describe('Leaflet adapter', () => {
   let map: MapAdapter | null = null;
-  afterEach(() => map?.destroy());
+  afterEach(() => {
+    map?.destroy();
+    vi.restoreAllMocks();
+  });
 
   function leaflet() {
     const el = document.createElement('div');
@@ -252,29 +255,61 @@ describe('Leaflet adapter', () => {
     expect([...el.classList].filter((c) => c.startsWith('leaflet-'))).toEqual([]);
   });
 
-  it('draws a dot batch into one container: placed, escaped, taps by index that skip the map', () => {
-    const { el, map: m } = leaflet();
+  it('draws a dot batch on one canvas under the markers: taps and titles by distance, misses reach the map', () => {
+    // jsdom draws nothing; the canvas's places and hit-testing work without pixels.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const { el, lmap, map: m } = leaflet();
     const mapClicks: unknown[] = [];
     m.on('click', (p) => mapClicks.push(p));
+    const presses: string[] = [];
+    el.addEventListener('mousedown', (e) => presses.push(e.type));
     const taps: number[] = [];
     const batch = m.drawDots(dots, look, (i) => taps.push(i));
-    const containers = el.querySelectorAll('.leaflet-marker-pane > .stake-dot-batch');
-    expect(containers).toHaveLength(1);
-    const drawn = Array.from(containers[0].querySelectorAll<HTMLElement>('.stake-dot'));
-    expect(drawn.map((d) => d.title)).toEqual(['K1 <b>"x"</b>', 'K3']);
-    expect(drawn[0].querySelector('b')).toBeNull();
-    // The second of the three has no place: the third keeps its own index.
-    expect(drawn[1].getAttribute('data-dot')).toBe('2');
-    expect(drawn[0].style.left).not.toBe(drawn[1].style.left);
-    drawn[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const canvases = el.querySelectorAll<HTMLCanvasElement>('canvas.stake-dot-canvas');
+    expect(canvases).toHaveLength(1);
+    const canvas = canvases[0];
+    const pane = canvas.parentElement as HTMLElement;
+    // Leaflet's marker pane stands at 600, its overlay pane (the accuracy circle) at 400.
+    expect(Number(pane.style.zIndex)).toBeGreaterThan(400);
+    expect(Number(pane.style.zIndex)).toBeLessThan(600);
+    expect(el.querySelectorAll('.stake-dot')).toHaveLength(0);
+
+    const at = (lat: number, lng: number, dx = 0) => {
+      const p = lmap.latLngToContainerPoint([lat, lng]);
+      return { clientX: p.x + dx, clientY: p.y, bubbles: true };
+    };
+    const k3 = at(29.02, 117.02);
+    canvas.dispatchEvent(new MouseEvent('mousemove', at(29.01, 117.01, 2)));
+    // The title is the text itself, never markup.
+    expect(canvas.title).toBe('K1 <b>"x"</b>');
+    expect(canvas.style.cursor).toBe('pointer');
+    canvas.dispatchEvent(new MouseEvent('mousemove', at(29.01, 117.01, 40)));
+    expect(canvas.hasAttribute('title')).toBe(false);
+
+    canvas.dispatchEvent(new MouseEvent('mousedown', k3));
+    canvas.dispatchEvent(new MouseEvent('click', k3));
+    // The second of the three has no place: the third keeps its own index, and the map saw nothing.
     expect(taps).toEqual([2]);
+    expect(presses).toEqual([]);
     expect(mapClicks).toEqual([]);
+
+    // A press that travelled is a drag of the map, not a tap; a click beside every dot is the map's.
+    canvas.dispatchEvent(new MouseEvent('mousedown', at(29.02, 117.02, 60)));
+    canvas.dispatchEvent(new MouseEvent('click', k3));
+    const miss = at(29.02, 117.02, 60);
+    canvas.dispatchEvent(new MouseEvent('mousedown', miss));
+    canvas.dispatchEvent(new MouseEvent('click', miss));
+    expect(taps).toEqual([2]);
+    expect(presses).toEqual(['mousedown', 'mousedown']);
+    // Both clicks went on to the map, which tells its own drags apart.
+    expect(mapClicks).toHaveLength(2);
+
     batch.clear();
-    expect(el.querySelector('.stake-dot-batch')).toBeNull();
+    expect(el.querySelector('canvas.stake-dot-canvas')).toBeNull();
     m.drawDots(dots, look, () => {});
     m.destroy();
     map = null;
-    expect(el.querySelector('.stake-dot-batch')).toBeNull();
+    expect(el.querySelector('canvas.stake-dot-canvas')).toBeNull();
   });
 });
 

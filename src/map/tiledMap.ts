@@ -4,7 +4,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './tiledMap.css';
 import { toDisplay } from './displayCoords';
-import { clearLeafletContainer } from './leafletAdapter';
+import { clearLeafletContainer } from './leafletContainer';
 import type { DisplayBounds, ZoomControlPosition } from './mapAdapter';
 import {
   getDefaultCenter,

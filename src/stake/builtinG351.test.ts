@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { cachePoints, moved, pointRecord, resetStakeTestState } from '../../tools/testCache';
 import { type BuiltinLine, builtinLineFor, haversineM, inferStake, type LatLng } from '.';
 import { G351_LINE_DATA } from './g351Line';
-import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
 
 function requireG351(): BuiltinLine {
   const found = builtinLineFor('G351');

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import {
+  type PlantedFault,
+  seededRandom,
+  simulateCounty,
+  simulatedPoint,
+} from '../../tools/stakeDataSimulation';
 import type { StakePoint } from '../data';
 import { checkStakeData } from './checkStakeData';
 import { groupStakeDataIssues } from './groupStakeDataIssues';
 import { stakeLabel } from './stakeDataRules';
-import { type PlantedFault, seededRandom, simulateCounty, simulatedPoint } from './stakeDataSimulation';
 
 // A straight road running north along 119.6° E: a stake's position is `metres` north of K0 (29° N).
 const M_PER_DEG = 111_195;

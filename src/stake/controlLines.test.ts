@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { pointRecord, resetStakeTestState } from '../../tools/testCache';
 import { writeCachedPoints } from '../data';
 import { getControlLines, rebuildControlLines } from '.';
 import { buildControlLines } from './buildControlLines';
-import { pointRecord, resetStakeTestState } from './testCache';
 
 beforeEach(resetStakeTestState);
 

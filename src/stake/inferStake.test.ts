@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { cachePoints, moved, pointRecord, resetStakeTestState } from '../../tools/testCache';
 import { POINTS_CACHE_KEY, writeCachedPoints } from '../data';
 import { flushSettings, settingsStore, writeSetting } from '../storage';
 import { haversineM, inferStake, rebuildControlLines } from '.';
-import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
 
 // A at K1+000 and B at K2+000 on an east-west road about 999 m long.
 const A = { lat: 30, lng: 120 };

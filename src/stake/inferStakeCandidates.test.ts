@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { cachePoints, moved, pointRecord, resetStakeTestState } from '../../tools/testCache';
 import { builtinLineFor, inferStake, inferStakeCandidates, type LatLng, residualRate } from '.';
-import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
 
 const A = { lat: 30, lng: 120 };
 // A straight east-west road with points every 500 m, K1+000 to K3+000.

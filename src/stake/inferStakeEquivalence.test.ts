@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { cachePoints, moved, pointRecord, resetStakeTestState } from '../../tools/testCache';
 import { type StakePoint, writeCachedPoints } from '../data';
 import { builtinLineFor, inferStake, type LatLng } from '.';
 import { inferStakePlain } from './inferStake';
 import { seededRandom } from './seededRandom';
-import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
 
 const HINTS = ['文公路', 'G351', '天佑大道 / S302', 'X1县道', ''];
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pointRecord } from '../../tools/testCache';
 import {
   bindingMatches,
   buildMapRoadBindings,
@@ -7,7 +8,6 @@ import {
   tokensMatch,
   tokenVariants,
 } from '.';
-import { pointRecord } from './testCache';
 
 describe('splitNameList', () => {
   it.each([

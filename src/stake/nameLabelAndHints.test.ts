@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { cachePoints, moved, pointRecord, resetStakeTestState } from '../../tools/testCache';
 import { findHintMismatch, findNameLabel, haversineM } from '.';
-import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
 
 const HERE = { lat: 29.25, lng: 117.7 };
 const G351_HINT = '天佑大道 / 天佑大道 / G351';

@@ -3,10 +3,10 @@
 // from every one of them, read from the IndexedDB copy, although local storage could hold none.
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { moved, pointRecord, resetStakeTestState } from '../../tools/testCache';
 import { loadLocalPointsCopy, localCopySaved, resetPointsMemory, writeCachedPoints } from '../data';
 import { settingsStore } from '../storage';
 import { findNameLabel, inferStake, rebuildControlLines } from '.';
-import { moved, pointRecord, resetStakeTestState } from './testCache';
 
 const ROADS = 50;
 const PER_ROAD = 2000;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cachePoints, moved, pointRecord, resetStakeTestState } from '../../tools/testCache';
 import { rebuildControlLines } from './controlLines';
 import { inferStake } from './inferStake';
 import { findNameLabel } from './nameLabel';
 import { setPendingStakePoints, withPendingPoints } from './pendingPoints';
-import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
 
 const ORIGIN = { lat: 30, lng: 120 };
 

@@ -3,9 +3,9 @@
 // at least 90 % of the answered positions, and the band must not be uselessly wide (its median at
 // most three times the median actual error).
 import { beforeEach, describe, expect, it } from 'vitest';
+import { cachePoints, moved, pointRecord, resetStakeTestState } from '../../tools/testCache';
 import { inferStake, type LatLng } from '.';
 import { seededRandom } from './seededRandom';
-import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
 
 function gaussian(random: () => number): number {
   const u = Math.max(1e-12, random());

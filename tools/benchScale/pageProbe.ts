@@ -6,6 +6,8 @@ import type { CDPSession, Page } from 'playwright-core';
 interface BenchState {
   longest: number;
   measures: number[];
+  /** When each drawing began: on a zoom, its end (the tiled map's zoom animates first). */
+  starts: number[];
   painted: Array<{ at: number; drawn: number }>;
   inputAt: number;
   panelAt: number;
@@ -13,7 +15,7 @@ interface BenchState {
 
 // Installed before the app's own script; plain JavaScript, it runs in the page.
 export const PROBE_SCRIPT = `(() => {
-  const b = (window.__bench = { longest: 0, measures: [], painted: [], inputAt: 0, panelAt: 0 });
+  const b = (window.__bench = { longest: 0, measures: [], starts: [], painted: [], inputAt: 0, panelAt: 0 });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) b.longest = Math.max(b.longest, e.duration);
@@ -24,10 +26,14 @@ export const PROBE_SCRIPT = `(() => {
     for (const e of list.getEntries()) {
       if (e.name !== 'renderStakeMarkers') continue;
       b.measures.push(e.startTime + e.duration);
-      // Dots on screen: marker elements, or the points of the AMap stand-in's mass-marks layers.
+      b.starts.push(e.startTime);
+      // Dots on screen: marker elements (the tiled map's older element dots among them), the
+      // points of the AMap stand-in's mass-marks layers, or the tiled map's dot canvas.
       const hook = window.__amapStandIn;
-      const drawn = document.querySelectorAll('.amap-standin-marker, .stake-dot-batch > *').length +
+      let drawn = document.querySelectorAll('.amap-standin-marker, .stake-dot-batch > *').length +
         (hook && hook.massDots ? hook.massDots().length : 0);
+      for (const canvas of document.querySelectorAll('canvas.stake-dot-canvas'))
+        drawn += canvas.drawnDots ? canvas.drawnDots().length : 0;
       requestAnimationFrame(() => setTimeout(() => b.painted.push({ at: performance.now(), drawn }), 0));
     }
   }).observe({ type: 'measure' });
@@ -86,12 +92,20 @@ async function mapMiddle(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2 + 40, y: box.y + box.height / 2 + 60 };
 }
 
-/** Drags the map by dx, dy and gives the time from the release to the panel's update. */
-export async function panToPanel(page: Page, dx: number, dy: number): Promise<number> {
+/**
+ * Drags the map by dx, dy, holds still for `holdMs`, and gives the time from the release to the
+ * panel's update.
+ */
+export async function panToPanel(page: Page, dx: number, dy: number, holdMs = 0): Promise<number> {
   const { x, y } = await mapMiddle(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  // The tiled map is held still before the release: Leaflet glides on after a quick release (its
+  // inertia) and ends the move only when the glide stops, so the figure would time the glide, and
+  // only when the release happened to follow the last move within its 50 ms window. (A map that
+  // follows the centre while dragged would update the panel during the hold.)
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   await page.mouse.up();
   await page.waitForFunction(() => (window as unknown as { __bench: BenchState }).__bench.panelAt > 0, null, {
     timeout: 60000,
@@ -100,8 +114,18 @@ export async function panToPanel(page: Page, dx: number, dy: number): Promise<nu
   return b.panelAt - b.inputAt;
 }
 
-/** One wheel step at the map's middle; gives the time until the marker drawing it caused was painted. */
-export async function zoomToMarkers(page: Page, out: boolean): Promise<number> {
+/** Times of one zoom: from the wheel step, and from the zoom's end (the drawing's start). */
+export interface ZoomTimes {
+  fromWheelMs: number;
+  fromZoomEndMs: number;
+}
+
+/**
+ * One wheel step at the map's middle; gives the time until the marker drawing it caused was
+ * painted, counted from the wheel step and from the start of that drawing, which the screen
+ * begins at the zoom's end.
+ */
+export async function zoomToMarkers(page: Page, out: boolean): Promise<ZoomTimes> {
   const { x, y } = await mapMiddle(page);
   await page.mouse.move(x, y);
   const before = (await state(page)).painted.length;
@@ -112,7 +136,10 @@ export async function zoomToMarkers(page: Page, out: boolean): Promise<number> {
     { timeout: 60000 },
   );
   const b = await state(page);
-  return b.painted[before].at - b.inputAt;
+  return {
+    fromWheelMs: b.painted[before].at - b.inputAt,
+    fromZoomEndMs: b.painted[before].at - b.starts[before],
+  };
 }
 
 /** Counts the bytes and statuses of the list requests seen by this CDP session. */

@@ -3,8 +3,8 @@
 // and edits them.
 import { type ReactNode, useEffect } from 'react';
 import type { StakePoint } from '../../data';
+import { MessageLines } from '../MessageLines';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
-import { MessageLines } from '../SidePanel';
 import { useSelectedPosition } from '../useSelectedPosition';
 import { type FieldLook, FormTextField, RoadNameField } from './StakeFormFields';
 import { pointsOfRoad } from './stakeChecks';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { moved } from '../../../tools/testCache';
 import { StakeConflictError, type StakePoint, type StakePointInput } from '../../data';
-import { moved } from '../../stake/testCache';
 import { createMainScreenStore, type MainScreenState } from '../mainScreenStore';
 import { asWgs84 } from '../positions';
 import { testScreenState, testStakePoint } from '../testFixtures';

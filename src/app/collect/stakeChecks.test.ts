@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { moved } from '../../../tools/testCache';
 import type { StakePoint } from '../../data';
-import { moved } from '../../stake/testCache';
 import { testStakePoint } from '../testFixtures';
 import {
   answerBandM,

@@ -1,9 +1,9 @@
 // Locate mode's side panel: the region tag, the placed photo, the GPS block, the road block and
 // the two message lines.
 import { useCallback } from 'react';
+import { MessageLines } from '../MessageLines';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
 import { setMessages } from '../mainScreenStore';
-import { MessageLines } from '../SidePanel';
 import { useSelectedPosition } from '../useSelectedPosition';
 import { copyText } from './copyText';
 import { LocateGpsBlock } from './LocateGpsBlock';

@@ -3,10 +3,10 @@
 import type { ReactNode } from 'react';
 import { isValidPosition } from '../../map';
 import { type FieldLook, FormTextField, RoadNameField, stakePreviewText } from '../collect';
+import { MessageLines } from '../MessageLines';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
 import { ConflictNotice } from '../outbox';
 import { formatPositionText } from '../positions';
-import { MessageLines } from '../SidePanel';
 import { useSelectedPosition } from '../useSelectedPosition';
 import { keepMineInEdit, takeServerInEdit } from './conflictFlow';
 

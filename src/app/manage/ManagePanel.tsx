@@ -2,9 +2,9 @@
 // while a point is edited; the message lines stand in the edit block, else under the list.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSaveStakeForm } from '../collect';
+import { MessageLines } from '../MessageLines';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
 import { setFormField } from '../mainScreenStore';
-import { MessageLines } from '../SidePanel';
 import { DataCheckList } from './DataCheckList';
 import { EditBlock } from './EditBlock';
 import { createFilteredPointsSelector } from './filterPoints';

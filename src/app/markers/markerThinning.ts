@@ -62,26 +62,31 @@ class KeptGrid {
     return (row + 1048576) * 2097152 + (col + 1048576);
   }
 
-  private cellOf(p: StakePoint): [number, number] {
-    return [Math.floor(p.lat / this.latCellDeg), Math.floor(p.lng / this.lngCellDeg)];
+  private rowOf(p: StakePoint): number {
+    return Math.floor(p.lat / this.latCellDeg);
+  }
+
+  private colOf(p: StakePoint): number {
+    return Math.floor(p.lng / this.lngCellDeg);
   }
 
   add(p: StakePoint): void {
-    const [row, col] = this.cellOf(p);
-    const k = this.key(row, col);
+    const k = this.key(this.rowOf(p), this.colOf(p));
     const list = this.cells.get(k);
     if (list) list.push(p);
     else this.cells.set(k, [p]);
   }
 
   isClear(p: StakePoint, thinningM: number): boolean {
-    const [row, col] = this.cellOf(p);
+    // No pair of numbers per point: thousands of points are tested at every zoom end.
+    const row = this.rowOf(p);
+    const col = this.colOf(p);
     for (let dr = -1; dr <= 1; dr += 1) {
       for (let dc = -1; dc <= 1; dc += 1) {
         const list = this.cells.get(this.key(row + dr, col + dc));
         if (!list) continue;
-        for (const kept of list) {
-          if (!(haversineM(p, kept) >= thinningM)) return false;
+        for (let i = 0; i < list.length; i += 1) {
+          if (!(haversineM(p, list[i]) >= thinningM)) return false;
         }
       }
     }

@@ -4,7 +4,7 @@ import type { StakePoint } from '../../data';
 import type { MapDot, MapDotLook } from '../../map';
 import type { MainScreenState } from '../mainScreenStore';
 import { clearStakeMarkers, type MapSession } from '../mapSession';
-import { asDisplay, asWgs84, type DisplayLatLng, wgs84ToDisplay } from '../positions';
+import { asDisplay, asWgs84, type DisplayLatLng, wgs84DisplayConverter } from '../positions';
 import { choosePointsToDraw, markerScaleForZoom } from './markerThinning';
 import { insideArea, viewAreaOf } from './markerViewport';
 import {
@@ -60,6 +60,7 @@ export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: 
     : s.pointList;
   session.stakeView = area ? { area, zoom } : null;
   const now = handlers.now ?? (() => Date.now());
+  const toShown = wgs84DisplayConverter(s.provider);
   const dots: MapDot[] = [];
   const dotPoints: StakePoint[] = [];
   let count = 0;
@@ -68,7 +69,7 @@ export function renderStakeMarkers(session: MapSession, s: DrawState, handlers: 
     const draggable = edited && s.mode === 'manage';
     const stored = (edited && asWgs84(s.editPosition)) || asWgs84(point);
     if (!stored) continue;
-    const display = wgs84ToDisplay(stored, s.provider);
+    const display = toShown(stored);
     if (!edited) {
       dots.push({ position: display, title: point.text });
       dotPoints.push(point);

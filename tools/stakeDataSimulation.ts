@@ -1,8 +1,8 @@
 // Simulated collected roads for the data check's tests and benchmark: a road is a smooth curve of
 // known chainage, stake posts stand every `spacingM` metres along it, and each collected position
 // carries GPS noise. Faults are planted on purpose so a test knows which points are wrong.
-import type { StakePoint } from '../data';
-import { seededRandom } from './seededRandom';
+import type { StakePoint } from '../src/data';
+import { seededRandom } from '../src/stake/seededRandom';
 
 export { seededRandom };
 

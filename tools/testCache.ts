@@ -1,11 +1,11 @@
 // Test support: an in-memory local storage behind the settings store and a points cache to fill.
 import { vi } from 'vitest';
-import { normalizeStakePoint, type StakePoint, writeCachedPoints } from '../data';
-import { settingsStore } from '../storage';
-import { resetCacheSnapshot } from './cacheSnapshot';
-import { EARTH_RADIUS_M } from './constants';
-import { rebuildControlLines, resetControlLines } from './controlLines';
-import type { LatLng } from './types';
+import { normalizeStakePoint, type StakePoint, writeCachedPoints } from '../src/data';
+import { resetCacheSnapshot } from '../src/stake/cacheSnapshot';
+import { EARTH_RADIUS_M } from '../src/stake/constants';
+import { rebuildControlLines, resetControlLines } from '../src/stake/controlLines';
+import type { LatLng } from '../src/stake/types';
+import { settingsStore } from '../src/storage';
 
 /** Fresh, empty storage and engine state; call from `beforeEach`. */
 export function resetStakeTestState(): void {
