@@ -30,7 +30,6 @@ import { tapStakePoint } from './markers/markerTap';
 import { renderStakeMarkers } from './markers/renderStakeMarkers';
 import { asWgs84, type DisplayLatLng, displayToWgs84, wgs84ToDisplay } from './positions';
 
-export const MODE_SWITCH_RESIZE_DELAYS_MS = [50, 300] as const;
 export const LOAD_POINTS_FAILED_TEXT = '加载标记失败';
 export const PHOTO_MARKER_Z = 220;
 /** The performance measure of the latest stake-marker drawing. */
@@ -98,16 +97,7 @@ export function createMainScreenController(
   props: () => MainScreenProps,
   platform: ScreenPlatform,
 ): MainScreenController {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
   let disposed = false;
-
-  const later = (ms: number, fn: () => void) => {
-    const id = setTimeout(() => {
-      timers.delete(id);
-      fn();
-    }, ms);
-    timers.add(id);
-  };
 
   const clearPhoto = () => {
     const photo = store.getState().photo;
@@ -121,7 +111,6 @@ export function createMainScreenController(
     if (mode !== 'locate') clearPhoto();
     store.run(enterMode, mode);
     platform.replaceUrlForMode(mode);
-    for (const ms of MODE_SWITCH_RESIZE_DELAYS_MS) later(ms, () => session.map?.resizeMap());
   };
 
   const loadPointsOnce = async () => {
@@ -277,8 +266,6 @@ export function createMainScreenController(
       disposed = true;
       for (const release of [...waiters]) release();
       waiters.clear();
-      for (const id of timers) clearTimeout(id);
-      timers.clear();
     },
   };
   return controller;

@@ -34,8 +34,6 @@ export const AMAP_FAILED_TEXT = '高德地图加载失败';
 export const AMAP_FAILED_HINT = '。请检查 Key / 安全密钥，或更换浏览器后重试。';
 /** AMap never starts further out than this. */
 export const AMAP_MIN_START_ZOOM = 15;
-/** The tiled map measures its container again at these delays after creation. */
-export const TILED_RESIZE_DELAYS_MS = [120, 360] as const;
 
 export interface MapBuildContext {
   session: MapSession;
@@ -66,11 +64,9 @@ function listen(map: MapAdapter, follow: (display: DisplayLatLng, atBuild?: bool
   followCentre(true);
 }
 
-/** Starts one build; returns its cancel, which also drops the build's timers and frames. */
+/** Starts one build; returns its cancel, which also drops the build's listeners. */
 export function startMapBuild(ctx: MapBuildContext): () => void {
   let cancelled = false;
-  const timers: Array<ReturnType<typeof setTimeout>> = [];
-  const frames: number[] = [];
   const offs: Array<() => void> = [];
   const gone = () => cancelled || ctx.container() === null;
 
@@ -93,12 +89,6 @@ export function startMapBuild(ctx: MapBuildContext): () => void {
         ctx.store.run(mapBecameReady);
       }),
     );
-    frames.push(
-      requestAnimationFrame(() => {
-        frames.push(requestAnimationFrame(() => map.resizeMap()));
-      }),
-    );
-    for (const ms of TILED_RESIZE_DELAYS_MS) timers.push(setTimeout(() => map.resizeMap(), ms));
   };
 
   const buildAmap = async (container: HTMLElement) => {
@@ -147,8 +137,6 @@ export function startMapBuild(ctx: MapBuildContext): () => void {
 
   return () => {
     cancelled = true;
-    for (const id of timers) clearTimeout(id);
-    for (const id of frames) cancelAnimationFrame(id);
     for (const off of offs) off();
   };
 }
