@@ -35,7 +35,14 @@ export const SAVE_TEXTS = {
   noPosition: '请拖动地图，让绿针对准目标位置后再保存',
   noRoad: '请选择道路名',
   failed: '保存失败',
+  saved: '已保存',
 } as const;
+
+/** The info line after a stored save: "已保存" and the stored point's stake text. */
+export function savedText(point: Pick<StakePoint, 'text'>): string {
+  const text = typeof point.text === 'string' ? point.text.trim() : '';
+  return text === '' ? SAVE_TEXTS.saved : `${SAVE_TEXTS.saved} ${text}`;
+}
 
 /** A save the network lost: what was sent, with the phone's own id of it. */
 export type KeptSave = StakePointInput & { clientId: string };
@@ -215,8 +222,9 @@ export async function saveStakeForm(ctx: SaveFormContext, api: SaveApi = DEFAULT
     };
     if (start.editingId !== null) input.id = start.editingId;
     if (hint !== '') input.mapRoadHint = hint;
+    let saved: StakePoint;
     try {
-      await withSaveTimeout(api.saveStakePoint(input));
+      saved = await withSaveTimeout(api.saveStakePoint(input));
     } catch (error) {
       if (ctx.isCancelled()) return;
       if (ctx.keepForLater && isLostToNetwork(error)) {
@@ -238,7 +246,7 @@ export async function saveStakeForm(ctx: SaveFormContext, api: SaveApi = DEFAULT
     }
     if (ctx.isCancelled()) return;
     api.storeRecentRoad(roadName);
-    store.run(saveSucceeded, roadName);
+    store.run(saveSucceeded, roadName, savedText(saved));
     await ctx.loadPoints();
     if (ctx.isCancelled()) return;
     api.rebuildControlLines();
