@@ -184,7 +184,7 @@ describe('delete', () => {
 
     const declined = answerNextDialog(page, false);
     await row.getByTitle('删除').click();
-    await expect(declined).resolves.toBe('删除该道路信息标记？');
+    await expect(declined).resolves.toMatch(/^删除该道路信息标记？\n\S+ K9\+009$/);
     expect(posts).toEqual([]);
     // A tap in the action cell never selects the row: the edit stays open.
     await expect(page.locator('.manage-edit').count()).resolves.toBe(1);
