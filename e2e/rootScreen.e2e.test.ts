@@ -82,14 +82,24 @@ describe('addresses', () => {
     expect(await dialog(page).count()).toBe(open_ ? 1 : 0);
   });
 
-  it('a mode change rewrites the address in place, without a new history entry', async () => {
-    const page = await open('/hengyuweb/dlxx');
+  it('each mode switch is a history entry: Back returns to the mode before, Forward again', async () => {
+    const page = await open('/hengyuweb/dlxx', LOGIN);
     const before = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: '切换到采集' }).click();
     expect(pathOf(page)).toBe('/hengyuweb/dlxx/collect');
-    await page.getByRole('button', { name: '切换到定位' }).click();
+    await page.getByTitle('整理数据').click();
+    await expect.poll(() => shownMode(page)).toBe('manage');
+    expect(pathOf(page)).toBe('/hengyuweb/dlxx/manage');
+    expect(await page.evaluate(() => history.length)).toBe(before + 2);
+
+    await page.goBack();
+    await expect.poll(() => shownMode(page)).toBe('collect');
+    expect(pathOf(page)).toBe('/hengyuweb/dlxx/collect');
+    await page.goBack();
+    await expect.poll(() => shownMode(page)).toBe('locate');
     expect(pathOf(page)).toBe('/hengyuweb/dlxx');
-    expect(await page.evaluate(() => history.length)).toBe(before);
+    await page.goForward();
+    await expect.poll(() => shownMode(page)).toBe('collect');
   });
 });
 

@@ -27,12 +27,13 @@ import { useManageFlows } from './manage/useManageFlows';
 import { createMapSession } from './mapSession';
 import { OutboxChip, OutboxList, useOutbox } from './outbox';
 import { isPhoneClassBrowser } from './phoneBrowser';
-import { replaceUrlForMode, startMode } from './routes';
+import { pushUrlForMode, replaceUrlForMode, startMode } from './routes';
 import { SidePanel } from './SidePanel';
 import { useCacheTroubles } from './useCacheTroubles';
 import { useLocating } from './useLocating';
 import { useManageGating } from './useManageGating';
 import { useMapLifecycle } from './useMapLifecycle';
+import { useModeHistory } from './useModeHistory';
 import { useStakeMarkers } from './useStakeMarkers';
 
 export type { MainScreenProps };
@@ -56,6 +57,7 @@ function useController(props: MainScreenProps): MainScreenController {
     );
     return createMainScreenController(store, createMapSession(), () => propsRef.current, {
       replaceUrlForMode,
+      pushUrlForMode,
       photoPinHtml,
     });
   });
@@ -72,6 +74,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
   useStakeMarkers(session, s, controller.renderStakeMarkers);
   useLocating(controller.locating, s.mapReadyTick, s.mode);
   useManageGating(controller, props.canManage, props.enterManageTick, s.mode);
+  useModeHistory(controller, props.canManage);
   useLocateScreen(controller, s);
   useCacheTroubles(controller.store);
   const outbox = useOutbox(controller, s.mapReadyTick);

@@ -50,6 +50,8 @@ export interface MainScreenProps {
 export interface ScreenPlatform {
   /** The address rewrite of a mode change. */
   replaceUrlForMode(mode: ViewMode): void;
+  /** The address of a mode the user switched to, as a new history entry (Back returns). */
+  pushUrlForMode?(mode: ViewMode): void;
   /** The photo pin's HTML for a thumbnail; without it no photo pin is drawn. */
   photoPinHtml?: (thumbUrl: string) => string;
 }
@@ -58,8 +60,11 @@ export interface MainScreenController {
   readonly store: MainScreenStore;
   readonly session: MapSession;
   switchMode(mode: ViewMode): void;
-  /** The mode change of login and logout, without the gate. */
-  enterModeDirectly(mode: ViewMode): void;
+  /**
+   * The mode change of login and logout and of the browser's Back, without the gate; `history`
+   * 'push' adds a history entry for it.
+   */
+  enterModeDirectly(mode: ViewMode, history?: 'push' | 'replace'): void;
   clearEdit(): void;
   loadPoints(): Promise<void>;
   setSelectedFromMap(display: DisplayLatLng): void;
@@ -107,10 +112,11 @@ export function createMainScreenController(
     releasePreview(photo);
   };
 
-  const enterModeDirectly = (mode: ViewMode) => {
+  const enterModeDirectly = (mode: ViewMode, history: 'push' | 'replace' = 'replace') => {
     if (mode !== 'locate') clearPhoto();
     store.run(enterMode, mode);
-    platform.replaceUrlForMode(mode);
+    if (history === 'push' && platform.pushUrlForMode) platform.pushUrlForMode(mode);
+    else platform.replaceUrlForMode(mode);
   };
 
   const loadPointsOnce = async () => {
@@ -171,7 +177,7 @@ export function createMainScreenController(
         props().onRequestManageAuth();
         return;
       }
-      enterModeDirectly(mode);
+      enterModeDirectly(mode, 'push');
     },
     enterModeDirectly,
     clearEdit: () => store.run(clearEdit),
