@@ -48,11 +48,16 @@ function setProvider(s: MainScreenState, provider: MainScreenState['provider']):
   return s.provider === provider ? s : { ...s, provider };
 }
 
-function listen(map: MapAdapter, follow: (display: DisplayLatLng, atBuild?: boolean) => void): void {
+function listen(
+  map: MapAdapter,
+  session: MapSession,
+  follow: (display: DisplayLatLng, atBuild?: boolean) => void,
+): void {
   const followCentre = (atBuild = false) => {
     const centre = map.getCenter();
+    // A move nobody asked for (the start-up fix) is no act of the user's, as the build's centre.
     if (centre && Number.isFinite(centre.lat) && Number.isFinite(centre.lng))
-      follow(asDisplay(centre), atBuild);
+      follow(asDisplay(centre), atBuild || session.unaskedMove);
   };
   map.on('moveend', () => followCentre());
   map.on('zoomend', () => followCentre());
@@ -62,6 +67,18 @@ function listen(map: MapAdapter, follow: (display: DisplayLatLng, atBuild?: bool
     follow(asDisplay(position));
   });
   followCentre(true);
+}
+
+/** A press, a wheel turn or a key on the map is the user acting: their moves count again. */
+function watchUserActs(container: HTMLElement, session: MapSession): () => void {
+  const acted = () => {
+    session.unaskedMove = false;
+  };
+  const events = ['pointerdown', 'wheel', 'keydown'] as const;
+  for (const name of events) container.addEventListener(name, acted, { capture: true, passive: true });
+  return () => {
+    for (const name of events) container.removeEventListener(name, acted, { capture: true });
+  };
 }
 
 /** Starts one build; returns its cancel, which also drops the build's listeners. */
@@ -81,7 +98,7 @@ export function startMapBuild(ctx: MapBuildContext): () => void {
       return;
     }
     ctx.session.map = map;
-    listen(map, ctx.followMapCentre);
+    listen(map, ctx.session, ctx.followMapCentre);
     offs.push(
       map.onReady(() => {
         if (cancelled) return;
@@ -106,7 +123,7 @@ export function startMapBuild(ctx: MapBuildContext): () => void {
       basemapMode: ctx.store.getState().basemapMode,
     });
     ctx.session.map = map;
-    listen(map, ctx.followMapCentre);
+    listen(map, ctx.session, ctx.followMapCentre);
     ctx.store.run(mapBecameReady);
   };
 
@@ -117,6 +134,7 @@ export function startMapBuild(ctx: MapBuildContext): () => void {
       await loadMapConfig();
       const container = ctx.container();
       if (gone() || !container) return;
+      offs.push(watchUserActs(container, ctx.session));
       provider = getMapProvider();
       ctx.store.run(setProvider, provider);
       if (ctx.session.map) {
