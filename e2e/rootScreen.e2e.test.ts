@@ -125,6 +125,16 @@ describe('manage behind the login', () => {
     expect(await page.evaluate(() => localStorage.getItem('hengyu_dlxx_token'))).toBeTruthy();
     await expect(page.locator('.main-header-user').textContent()).resolves.toBe('admin');
 
+    // "退出" asks first: no keeps the login.
+    const questions: string[] = [];
+    page.once('dialog', (question) => {
+      questions.push(question.message());
+      void question.dismiss();
+    });
+    await page.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => questions).toEqual(['退出登录？']);
+    expect(await shownMode(page)).toBe('manage');
+    page.once('dialog', (question) => void question.accept());
     await page.getByRole('button', { name: '退出' }).click();
     await page.locator('.main-screen-locate').waitFor();
     expect(pathOf(page)).toBe('/hengyuweb/dlxx');
@@ -141,7 +151,9 @@ describe('manage behind the login', () => {
     await page.locator('.main-screen-manage').waitFor();
     await page.getByRole('button', { name: '切换到定位' }).click();
     await page.getByRole('button', { name: '切换到采集' }).click();
+    page.once('dialog', (question) => void question.accept());
     await page.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '退出' }).count()).toBe(0);
     expect(await shownMode(page)).toBe('collect');
   });
 
@@ -174,5 +186,23 @@ describe('orientation', () => {
       () => (window as unknown as { __orientationCalls: string[] }).__orientationCalls,
     );
     expect(calls.at(-1)).toBe('unlock');
+  });
+});
+
+describe('the header on a phone', () => {
+  it('stays one row at 390 px after login, every chip still reachable', async () => {
+    const opened = await app.openPage({ viewport: { width: 390, height: 844 } });
+    await presetStorage(opened.page, app.server.origin, { hengyu_map_provider: 'leaflet', ...LOGIN });
+    await opened.page.goto(`${app.server.origin}/hengyuweb/dlxx/manage`);
+    const page = opened.page;
+    await page.locator('.main-screen-manage').waitFor();
+    const header = await page.locator('.main-header').boundingBox();
+    const chips = await page
+      .locator('.main-header .header-chip')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+    expect(header?.height).toBeLessThanOrEqual(52);
+    expect(new Set(chips.map(Math.round)).size).toBe(1);
+    await page.getByRole('button', { name: '退出' }).scrollIntoViewIfNeeded();
+    expect(await page.getByRole('button', { name: '退出' }).isVisible()).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ import { readRecentRoad } from '../roads';
 import { APP_UPDATE_CHANNEL, UpdateButton } from '../update';
 import { CollectPanel } from './collect/CollectPanel';
 import { useSaveStakeForm } from './collect/useSaveStakeForm';
+import { confirmLogout } from './confirmLogout';
 import { PhotoButton, PhotoPreview, useLocateScreen } from './locate';
 import { DownloadProgressBar, MainHeader } from './MainHeader';
 import { MapArea } from './MapArea';
@@ -68,6 +69,7 @@ function useController(props: MainScreenProps): MainScreenController {
 function MainScreenBody({ controller, props }: { controller: MainScreenController; props: MainScreenProps }) {
   const s = useMainScreenState();
   const mapRef = useRef<HTMLDivElement>(null);
+  const logout = props.onLogout;
   const { session } = controller;
 
   useMapLifecycle(controller.mapBuild, mapRef, s);
@@ -102,7 +104,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
         mode={s.mode}
         canManage={props.canManage}
         username={props.username}
-        onLogout={props.onLogout}
+        onLogout={logout ? () => void confirmLogout(logout) : undefined}
         pointCount={s.pointList.length}
         busy={s.busy}
         hideManageInLocate={hideManageInLocate}
