@@ -401,7 +401,10 @@ describe('history and restore', () => {
     expect(posts).toEqual(['highway_stake_delete.php', 'highway_stake_restore.php']);
     expect(await serverCount()).toBe(total);
 
-    await page.getByRole('button', { name: '最近删除' }).click();
+    // Typing in the filter brings the list back in place of the report.
+    await page.locator('.manage-filter').fill('K7+070');
+    await expect.poll(() => page.getByRole('region', { name: '最近删除' }).count()).toBe(0);
+    await page.locator('.manage-filter').fill('');
     await rowOf(page, 'K7+070').click();
     await page.getByRole('button', { name: '历史' }).click();
     const lines = page.getByRole('list', { name: '历史' }).locator('li');

@@ -74,6 +74,12 @@ describe('row taps', () => {
     });
   });
 
+  it("another point's info line goes with the other point; the edited point's own stays", () => {
+    const restored = { ...loadRowIntoForm(state(), POINTS[0]), infoLine: '已恢复 351国道 K12+000' };
+    expect(loadRowIntoForm(restored, POINTS[1]).infoLine).toBe('');
+    expect(loadRowIntoForm(restored, POINTS[0]).infoLine).toBe('已恢复 351国道 K12+000');
+  });
+
   it('a name-only point leaves both stake fields empty; its note fills the note', () => {
     const s = loadRowIntoForm(state(), { ...POINTS[3], note: '路口' });
     expect([s.kmField, s.meterField, s.noteField]).toEqual(['', '', '路口']);
