@@ -452,3 +452,21 @@ describe('keeping the edited row in view', () => {
     await expect(edited.getAttribute('class')).resolves.toContain('manage-row-edited');
   });
 });
+
+describe('manage on a phone', () => {
+  it('after a row tap 保存 and 取消 stay on screen and the list keeps four rows in view', async () => {
+    const { page } = await openManage({ width: 390, height: 844 });
+    await page.locator('.manage-row').first().click();
+    await page.locator('.manage-edit').waitFor();
+    for (const name of ['保存', '取消']) {
+      const box = await page
+        .locator('.manage-edit-buttons')
+        .getByRole('button', { name, exact: true })
+        .boundingBox();
+      expect(box, name).not.toBeNull();
+      expect((box?.y ?? 0) + (box?.height ?? 0), name).toBeLessThanOrEqual(844);
+    }
+    const list = await page.locator('.manage-list').boundingBox();
+    expect(list?.height).toBeGreaterThanOrEqual(32 + 4 * 52);
+  });
+});
