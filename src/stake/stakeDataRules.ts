@@ -100,7 +100,10 @@ function outOfLine(
   const neighbours = [before, after].filter((n): n is RoadPoint => n !== undefined);
   if (neighbours.length === 0) return null;
   const misfit = (entry: RoadPoint) =>
-    neighbours.reduce((sum, n) => sum + Math.abs(haversineM(entry, n) - Math.abs(entry.stakeM - n.stakeM)), 0);
+    neighbours.reduce(
+      (sum, n) => sum + Math.abs(haversineM(entry, n) - Math.abs(entry.stakeM - n.stakeM)),
+      0,
+    );
   const ranked = group.map((entry) => ({ entry, misfit: misfit(entry) })).sort((a, b) => b.misfit - a.misfit);
   const [worst, next] = ranked;
   if (worst.misfit <= DUPLICATE_APART_M || worst.misfit <= 2 * next.misfit) return null;
