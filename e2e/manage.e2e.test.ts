@@ -262,7 +262,7 @@ describe('import of a GBK file', () => {
 });
 
 describe('export', () => {
-  it('downloads the JSON package of every point, named by the UTC date, that reads back', async () => {
+  it('downloads the JSON package of every point, named by the local date, that reads back', async () => {
     const { page } = await openManage();
     await page.getByPlaceholder('筛选：路名 / 道路信息 / 备注 / 坐标').fill('婺小线');
     const total = await serverCount();
@@ -270,7 +270,11 @@ describe('export', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('menuitem', { name: /^JSON/ }).click();
     const file = await download;
-    const today = new Date().toISOString().slice(0, 10);
+    // The page's own day, as the clerk's clock shows it.
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
     expect(file.suggestedFilename()).toBe(`highway-stakes-${today}.json`);
     const pkg = JSON.parse(await readFile(await file.path(), 'utf8')) as {
       format: string;
