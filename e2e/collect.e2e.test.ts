@@ -120,13 +120,27 @@ describe('saving', () => {
     expect(nameOnly).toMatchObject({ nameOnly: true, stakeMTotal: null });
     expect(await pickerButton(page).textContent()).toContain('303省道');
 
-    await typeStake(page, 'K7+250', '25');
-    expect(await page.getByLabel('公里数').inputValue()).toBe('7250');
-    await typeStake(page, '7', '1234');
+    // A whole stake pasted into the kilometres fills both fields.
+    for (const pasted of ['K7+250', 'k7+250', '7+250', 'K7+250.0']) {
+      await page.getByLabel('米数').fill('');
+      await page.getByLabel('公里数').fill(pasted);
+      expect([
+        await page.getByLabel('公里数').inputValue(),
+        await page.getByLabel('米数').inputValue(),
+      ]).toEqual(['7', '250']);
+    }
+    // What a field drops is said under it until its next edit.
+    await page.getByLabel('公里数').fill('7a');
+    await page.getByText('公里数只能是数字').waitFor();
+    await typeStake(page, '8', '1234');
     expect(await page.getByLabel('米数').inputValue()).toBe('123');
+    await page.getByText('米数为 0–999，已保留前三位').waitFor();
+    expect(await page.getByText('公里数只能是数字').count()).toBe(0);
     await save(page);
-    await waitForAmapDot(page, '303省道 K7+123');
+    await waitForAmapDot(page, '303省道 K8+123');
+    await expect.poll(() => info(page).textContent()).toBe('已保存 303省道 K8+123');
     expect(await page.getByLabel('公里数').inputValue()).toBe('');
+    expect(await page.getByText('米数为 0–999，已保留前三位').count()).toBe(0);
     expect(await error(page).count()).toBe(0);
   });
 

@@ -144,13 +144,11 @@ describe('the geocoder failing or late', () => {
     await poll(() => sourceLine(page)).toBe('来源：现场采集推算 · 高德路名：婺小线');
   });
 
-  it('the tiled map: the alias line says the map is not loaded, and the stake still shows', async () => {
+  it('the tiled map: the source line says the intranet map has no AMap names, and the stake still shows', async () => {
     const { page } = await open({ hengyu_map_provider: 'leaflet', hengyu_map_tile_url: STAND_IN_TILE_URL });
     // The tiled map's start view need not stand exactly on the centre.
     await poll(() => mainLine(page)).toMatch(/^婺小线 K1[01]\+\d{3}$/);
-    await poll(() => sourceLine(page)).toBe(
-      '来源：现场采集推算 · 高德路名：地图未加载，请先配置高德 Key 并显示地图',
-    );
+    await poll(() => sourceLine(page)).toBe('来源：现场采集推算 · 内网底图，无高德路名');
   });
 });
 

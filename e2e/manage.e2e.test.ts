@@ -184,7 +184,7 @@ describe('delete', () => {
 
     const declined = answerNextDialog(page, false);
     await row.getByTitle('删除').click();
-    await expect(declined).resolves.toBe('删除该道路信息标记？');
+    await expect(declined).resolves.toMatch(/^删除该道路信息标记？\n\S+ K9\+009$/);
     expect(posts).toEqual([]);
     // A tap in the action cell never selects the row: the edit stays open.
     await expect(page.locator('.manage-edit').count()).resolves.toBe(1);
@@ -262,7 +262,7 @@ describe('import of a GBK file', () => {
 });
 
 describe('export', () => {
-  it('downloads the JSON package of every point, named by the UTC date, that reads back', async () => {
+  it('downloads the JSON package of every point, named by the local date, that reads back', async () => {
     const { page } = await openManage();
     await page.getByPlaceholder('筛选：路名 / 道路信息 / 备注 / 坐标').fill('婺小线');
     const total = await serverCount();
@@ -270,7 +270,11 @@ describe('export', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('menuitem', { name: /^JSON/ }).click();
     const file = await download;
-    const today = new Date().toISOString().slice(0, 10);
+    // The page's own day, as the clerk's clock shows it.
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
     expect(file.suggestedFilename()).toBe(`highway-stakes-${today}.json`);
     const pkg = JSON.parse(await readFile(await file.path(), 'utf8')) as {
       format: string;
@@ -401,7 +405,10 @@ describe('history and restore', () => {
     expect(posts).toEqual(['highway_stake_delete.php', 'highway_stake_restore.php']);
     expect(await serverCount()).toBe(total);
 
-    await page.getByRole('button', { name: '最近删除' }).click();
+    // Typing in the filter brings the list back in place of the report.
+    await page.locator('.manage-filter').fill('K7+070');
+    await expect.poll(() => page.getByRole('region', { name: '最近删除' }).count()).toBe(0);
+    await page.locator('.manage-filter').fill('');
     await rowOf(page, 'K7+070').click();
     await page.getByRole('button', { name: '历史' }).click();
     const lines = page.getByRole('list', { name: '历史' }).locator('li');
@@ -447,5 +454,23 @@ describe('keeping the edited row in view', () => {
       })
       .toBe(true);
     await expect(edited.getAttribute('class')).resolves.toContain('manage-row-edited');
+  });
+});
+
+describe('manage on a phone', () => {
+  it('after a row tap 保存 and 取消 stay on screen and the list keeps four rows in view', async () => {
+    const { page } = await openManage({ width: 390, height: 844 });
+    await page.locator('.manage-row').first().click();
+    await page.locator('.manage-edit').waitFor();
+    for (const name of ['保存', '取消']) {
+      const box = await page
+        .locator('.manage-edit-buttons')
+        .getByRole('button', { name, exact: true })
+        .boundingBox();
+      expect(box, name).not.toBeNull();
+      expect((box?.y ?? 0) + (box?.height ?? 0), name).toBeLessThanOrEqual(844);
+    }
+    const list = await page.locator('.manage-list').boundingBox();
+    expect(list?.height).toBeGreaterThanOrEqual(32 + 4 * 52);
   });
 });

@@ -84,14 +84,24 @@ describe('addresses', () => {
     else expect(await dialog(page).count()).toBe(0);
   });
 
-  it('a mode change rewrites the address in place, without a new history entry', async () => {
-    const page = await open('/hengyuweb/dlxx');
+  it('each mode switch is a history entry: Back returns to the mode before, Forward again', async () => {
+    const page = await open('/hengyuweb/dlxx', LOGIN);
     const before = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: '切换到采集' }).click();
     expect(pathOf(page)).toBe('/hengyuweb/dlxx/collect');
-    await page.getByRole('button', { name: '切换到定位' }).click();
+    await page.getByTitle('整理数据').click();
+    await expect.poll(() => shownMode(page)).toBe('manage');
+    expect(pathOf(page)).toBe('/hengyuweb/dlxx/manage');
+    expect(await page.evaluate(() => history.length)).toBe(before + 2);
+
+    await page.goBack();
+    await expect.poll(() => shownMode(page)).toBe('collect');
+    expect(pathOf(page)).toBe('/hengyuweb/dlxx/collect');
+    await page.goBack();
+    await expect.poll(() => shownMode(page)).toBe('locate');
     expect(pathOf(page)).toBe('/hengyuweb/dlxx');
-    expect(await page.evaluate(() => history.length)).toBe(before);
+    await page.goForward();
+    await expect.poll(() => shownMode(page)).toBe('collect');
   });
 });
 
@@ -117,6 +127,16 @@ describe('manage behind the login', () => {
     expect(await page.evaluate(() => localStorage.getItem('hengyu_dlxx_token'))).toBeTruthy();
     await expect(page.locator('.main-header-user').textContent()).resolves.toBe('admin');
 
+    // "退出" asks first: no keeps the login.
+    const questions: string[] = [];
+    page.once('dialog', (question) => {
+      questions.push(question.message());
+      void question.dismiss();
+    });
+    await page.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => questions).toEqual(['退出登录？']);
+    expect(await shownMode(page)).toBe('manage');
+    page.once('dialog', (question) => void question.accept());
     await page.getByRole('button', { name: '退出' }).click();
     await page.locator('.main-screen-locate').waitFor();
     expect(pathOf(page)).toBe('/hengyuweb/dlxx');
@@ -133,7 +153,9 @@ describe('manage behind the login', () => {
     await page.locator('.main-screen-manage').waitFor();
     await page.getByRole('button', { name: '切换到定位' }).click();
     await page.getByRole('button', { name: '切换到采集' }).click();
+    page.once('dialog', (question) => void question.accept());
     await page.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '退出' }).count()).toBe(0);
     expect(await shownMode(page)).toBe('collect');
   });
 
@@ -166,5 +188,23 @@ describe('orientation', () => {
       () => (window as unknown as { __orientationCalls: string[] }).__orientationCalls,
     );
     expect(calls.at(-1)).toBe('unlock');
+  });
+});
+
+describe('the header on a phone', () => {
+  it('stays one row at 390 px after login, every chip still reachable', async () => {
+    const opened = await app.openPage({ viewport: { width: 390, height: 844 } });
+    await presetStorage(opened.page, app.server.origin, { hengyu_map_provider: 'leaflet', ...LOGIN });
+    await opened.page.goto(`${app.server.origin}/hengyuweb/dlxx/manage`);
+    const page = opened.page;
+    await page.locator('.main-screen-manage').waitFor();
+    const header = await page.locator('.main-header').boundingBox();
+    const chips = await page
+      .locator('.main-header .header-chip')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+    expect(header?.height).toBeLessThanOrEqual(52);
+    expect(new Set(chips.map(Math.round)).size).toBe(1);
+    await page.getByRole('button', { name: '退出' }).scrollIntoViewIfNeeded();
+    expect(await page.getByRole('button', { name: '退出' }).isVisible()).toBe(true);
   });
 });

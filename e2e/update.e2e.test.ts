@@ -110,8 +110,23 @@ describe('the update chip', () => {
       ['confirm 发现新版本 V1.02（当前 V1.00）。\n是否下载并安装？'],
       '有更新：V1.02',
     ],
-    ['no metadata for the channel', null, undefined, {}, ['alert 检查更新失败：HTTP 404'], 'HTTP 404'],
-    ['a manifest that is not JSON', null, '{ road: ', {}, ['alert 检查更新失败：HTTP 404'], 'HTTP 404'],
+    // The update server's own words, not its status.
+    [
+      'no metadata for the channel',
+      null,
+      undefined,
+      {},
+      ['alert 检查更新失败：未知的应用：road'],
+      '未知的应用：road',
+    ],
+    [
+      'a manifest that is not JSON',
+      null,
+      '{ road: ',
+      {},
+      ['alert 检查更新失败：暂无版本信息'],
+      '暂无版本信息',
+    ],
     [
       'a package on another host than the metadata',
       { versionCode: 12, versionName: '1.02', apkUrl: 'http://mirror.e2e.test/hengyu-road-info.apk' },

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fileInside, IMMUTABLE, NO_CACHE, safeSegments, sendFile } from './staticFiles';
 
 export const APP_PATH = '/hengyuweb/dlxx';
@@ -18,7 +18,24 @@ export interface SiteOptions {
   configDir: string;
 }
 
-async function notFound(reply: FastifyReply): Promise<FastifyReply> {
+// A mistyped address opened in a browser gets a page with the way back; scripts and the API's
+// callers keep the JSON answer.
+const NOT_FOUND_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>页面不存在</title></head>
+<body style="font-family:system-ui,sans-serif;margin:2rem;line-height:1.6">
+<h1 style="font-size:1.25rem">页面不存在</h1>
+<p><a href="${APP_PATH}">打开 衡舆-道路信息</a></p>
+</body></html>
+`;
+
+function wantsPage(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && /\btext\/html\b/i.test(accept);
+}
+
+async function notFound(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  if (wantsPage(request)) return reply.status(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
   return reply.status(404).send({ success: false, message: '页面不存在' });
 }
 
@@ -38,14 +55,14 @@ export function registerAppSite(app: FastifyInstance, options: SiteOptions): voi
     }
     const folder = ASSET_FOLDER.exec(path);
     const segments = folder ? safeSegments(path.slice(folder[0].length)) : null;
-    if (!segments) return notFound(reply);
+    if (!segments) return notFound(request, reply);
     if (segments.length === 1 && segments[0] === SITE_CONFIG) {
       // The site file belongs to the installation, never to the build.
       const config = await fileInside(options.configDir, [SITE_CONFIG]);
-      return config ? sendFile(reply, config, 'no-store') : notFound(reply);
+      return config ? sendFile(reply, config, 'no-store') : notFound(request, reply);
     }
     const file = await fileInside(options.distDir, segments);
-    if (!file) return notFound(reply);
+    if (!file) return notFound(request, reply);
     // The web app's service worker may serve every spelling of the app's addresses under the site
     // prefix (its default scope would be only the folder it was loaded from).
     if (segments.length === 1 && segments[0] === SERVICE_WORKER_FILE) {

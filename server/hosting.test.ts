@@ -160,6 +160,23 @@ describe('the app', () => {
     }
   });
 
+  it('answers a browser asking a mistyped address with a page back to the app; scripts get JSON', async () => {
+    const html = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+    for (const path of ['/hengyuweb/dlxx/colect', '/hengyuweb/nope.html']) {
+      const page = await fetch(`${server.origin}${path}`, { headers: { accept: html } });
+      expect(page.status, path).toBe(404);
+      expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+      const body = await page.text();
+      expect(body).toContain('<title>页面不存在</title>');
+      expect(body).toContain('<a href="/hengyuweb/dlxx">');
+    }
+    const script = await fetch(`${server.origin}/hengyuweb/assets/nope.js`, { headers: { accept: '*/*' } });
+    expect(await script.json()).toEqual({ success: false, message: '页面不存在' });
+    const api = await fetch(`${server.origin}/hengyuweb/php/nope.php`, { headers: { accept: html } });
+    expect(api.status).toBe(404);
+    expect((await api.json()) as { success: boolean }).toMatchObject({ success: false });
+  });
+
   it('serves map-config.json from the configuration folder only when it is there', async () => {
     expect((await fetch(`${server.origin}/hengyuweb/map-config.json`)).status).toBe(404);
     mkdirSync(join(root, 'config'), { recursive: true });

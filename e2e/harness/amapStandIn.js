@@ -120,15 +120,13 @@
       return Array.from(this.massLayers).sort((a, b) => b.zIndex - a.zIndex);
     }
     _size() {
-      // Read once per burst of work: the app may add thousands of markers in one go, and reading
-      // the size after each one's insertion would lay the page out each time.
-      if (!this._sizeNow) {
-        this._sizeNow = { w: this.el.clientWidth || 1, h: this.el.clientHeight || 1 };
-        queueMicrotask(() => {
-          this._sizeNow = null;
-        });
-      }
-      return this._sizeNow;
+      // As the real map: the box is measured when the map is made and at each resize(), so a map
+      // whose box changed without a resize() still centres its view in the old box.
+      if (!this._measured) this._measure();
+      return this._measured;
+    }
+    _measure() {
+      this._measured = { w: this.el.clientWidth || 1, h: this.el.clientHeight || 1 };
     }
     containerToLngLat(x, y) {
       const c = project(this.center, this.zoom);
@@ -253,6 +251,7 @@
     }
     resize() {
       this.resizes += 1;
+      this._measure();
       this._render();
     }
     destroy() {

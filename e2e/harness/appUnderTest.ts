@@ -1,5 +1,6 @@
 // One browser-test file's app: the real server and the system Chromium started before its tests,
-// every page it opens closed after each test, and both stopped after the last one.
+// every page it opens closed after each test, and both stopped after the last one. A test whose
+// pages threw an uncaught error (or had React report one) fails after it, naming the errors.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { type ContextOptions, launchBrowser, openPage, presetStorage, type Traffic } from './browser';
@@ -48,6 +49,18 @@ export function appUnderTest(setUp: AppSetUp = {}): AppUnderTest {
   let server: RunningServer | null = null;
   let browser: Browser | null = null;
   const open = new Set<BrowserContext>();
+  const pageErrors: string[] = [];
+  const watch = (page: Page) => {
+    page.on('pageerror', (error) => pageErrors.push(`${page.url()}: ${error.stack ?? error.message}`));
+    // React reports errors of render and effects it caught on the console, not as page errors.
+    page.on('console', (message) => {
+      if (
+        message.type() === 'error' &&
+        /^(Uncaught )?(Type|Reference|Range|Syntax)Error\b/.test(message.text())
+      )
+        pageErrors.push(`${page.url()}: ${message.text()}`);
+    });
+  };
 
   beforeAll(async () => {
     server = await startServer(serverOptions);
@@ -63,6 +76,8 @@ export function appUnderTest(setUp: AppSetUp = {}): AppUnderTest {
       open.delete(context);
       await context.close();
     }
+    const errors = pageErrors.splice(0);
+    expect(errors, 'uncaught errors on the page').toEqual([]);
   });
 
   const app: AppUnderTest = {
@@ -77,6 +92,8 @@ export function appUnderTest(setUp: AppSetUp = {}): AppUnderTest {
     async openPage(options = {}) {
       const opened = await openPage(app.browser, options);
       open.add(opened.context);
+      watch(opened.page);
+      opened.context.on('page', watch);
       return opened;
     },
     async openApp(path, storage, options = {}) {

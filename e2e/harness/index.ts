@@ -12,6 +12,8 @@ export {
   TILE_ORIGIN,
 } from './browser';
 export { dragMap, mapDragStart } from './mapDrag';
+export type { LatLng } from './pinTruth';
+export { nextFrames, pinTip, pinTruth, pixelsApart, settledPosition, shownPosition } from './pinTruth';
 export type { RunningServer, ServerOptions } from './server';
 export { ADMIN_PASSWORD, APP_PATH, startServer } from './server';
 export { tapTiledDot, tiledDots, waitForTiledDot } from './tiledDots';

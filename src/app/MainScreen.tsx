@@ -6,6 +6,7 @@ import { applyModeOrientation, isNativeApp, photoPinHtml } from '../device';
 import { getBasemapMode, getMapProvider } from '../map';
 import { readRecentRoad } from '../roads';
 import { useSaveStakeForm } from './collect/useSaveStakeForm';
+import { confirmLogout } from './confirmLogout';
 import { PhotoButton, PhotoPreview, useLocateScreen } from './locate';
 import { DownloadProgressBar, MainHeader } from './MainHeader';
 import { MapArea } from './MapArea';
@@ -26,13 +27,14 @@ import { createMapSession } from './mapSession';
 import { OutboxChip } from './outbox/OutboxChip';
 import { useOutbox } from './outbox/useOutbox';
 import { isPhoneClassBrowser } from './phoneBrowser';
-import { replaceUrlForMode, startMode } from './routes';
+import { pushUrlForMode, replaceUrlForMode, startMode } from './routes';
 import { SidePanel } from './SidePanel';
 import { CollectPanel, MapSettingsDialog, OutboxList, prefetchScreenParts, UpdateChip } from './screenParts';
 import { useCacheTroubles } from './useCacheTroubles';
 import { useLocating } from './useLocating';
 import { useManageGating } from './useManageGating';
 import { useMapLifecycle } from './useMapLifecycle';
+import { useModeHistory } from './useModeHistory';
 import { usePointsRefresh } from './usePointsRefresh';
 import { useStakeMarkers } from './useStakeMarkers';
 
@@ -57,6 +59,7 @@ function useController(props: MainScreenProps): MainScreenController {
     );
     return createMainScreenController(store, createMapSession(), () => propsRef.current, {
       replaceUrlForMode,
+      pushUrlForMode,
       photoPinHtml,
     });
   });
@@ -67,12 +70,14 @@ function useController(props: MainScreenProps): MainScreenController {
 function MainScreenBody({ controller, props }: { controller: MainScreenController; props: MainScreenProps }) {
   const s = useMainScreenState();
   const mapRef = useRef<HTMLDivElement>(null);
+  const logout = props.onLogout;
   const { session } = controller;
 
   useMapLifecycle(controller.mapBuild, mapRef, s);
   useStakeMarkers(session, s, controller.renderStakeMarkers);
   useLocating(controller.locating, s.mapReadyTick, s.mode);
   useManageGating(controller, props.canManage, props.enterManageTick, s.mode);
+  useModeHistory(controller, props.canManage);
   useLocateScreen(controller, s);
   useCacheTroubles(controller.store);
   usePointsRefresh(controller);
@@ -104,7 +109,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
         mode={s.mode}
         canManage={props.canManage}
         username={props.username}
-        onLogout={props.onLogout}
+        onLogout={logout ? () => void confirmLogout(logout) : undefined}
         pointCount={s.pointList.length}
         busy={s.busy}
         hideManageInLocate={hideManageInLocate}

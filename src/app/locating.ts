@@ -82,10 +82,11 @@ function finiteAccuracy(fix: { accuracy?: unknown }): number | null {
     : null;
 }
 
-function applyFix(ctx: LocatingContext, fix: Wgs84, accuracy: number | null): void {
+function applyFix(ctx: LocatingContext, fix: Wgs84, accuracy: number | null, unasked: boolean): void {
   placeGpsMarker(ctx, fix);
   ctx.store.run(gpsFixRecorded, { lat: fix.lat, lng: fix.lng, accuracy });
   const display = wgs84ToDisplay(fix, ctx.store.getState().provider);
+  ctx.session.unaskedMove = unasked;
   ctx.session.map?.panMapTo(display.lat, display.lng, FIX_ZOOM, true);
   ctx.store.run(fixApplied, fix);
 }
@@ -147,7 +148,7 @@ export async function locateMe(ctx: LocatingContext, startUp = false): Promise<b
     const raw = await (ctx.positionFix ?? getPositionFix)({ timeoutMs: LOCATE_TIMEOUT_MS });
     const fix = asWgs84(raw);
     if (!fix) throw new Error('invalid fix');
-    applyFix(ctx, fix, finiteAccuracy(raw));
+    applyFix(ctx, fix, finiteAccuracy(raw), startUp);
     return true;
   } catch (error) {
     const amap = amapOf(ctx);
@@ -156,7 +157,7 @@ export async function locateMe(ctx: LocatingContext, startUp = false): Promise<b
       return false;
     }
     try {
-      applyFix(ctx, await amapGeolocate(amap), null);
+      applyFix(ctx, await amapGeolocate(amap), null, startUp);
       return true;
     } catch {
       ctx.store.run(locatingEnded);
@@ -185,6 +186,7 @@ export async function trackGpsOnce(ctx: LocatingContext, isCancelled: () => bool
   // While a photo is shown the selection stays on it; the first fix only moves the crosshair.
   if (!ctx.store.getState().centredOnce && map && !ctx.store.getState().photo) {
     const display = wgs84ToDisplay(fix, ctx.store.getState().provider);
+    ctx.session.unaskedMove = true;
     map.panMapTo(display.lat, display.lng, FIX_ZOOM, true);
     ctx.store.run(setSelectedPosition, fix);
     ctx.store.run(centredOnFix);

@@ -36,7 +36,6 @@ import { tapStakePoint } from './markers/markerTap';
 import { renderStakeMarkers } from './markers/renderStakeMarkers';
 import { asWgs84, type DisplayLatLng, displayToWgs84, wgs84ToDisplay } from './positions';
 
-export const MODE_SWITCH_RESIZE_DELAYS_MS = [50, 300] as const;
 export const LOAD_POINTS_FAILED_TEXT = '加载标记失败';
 export const PHOTO_MARKER_Z = 220;
 /** The performance measure of the latest stake-marker drawing. */
@@ -57,6 +56,8 @@ export interface MainScreenProps {
 export interface ScreenPlatform {
   /** The address rewrite of a mode change. */
   replaceUrlForMode(mode: ViewMode): void;
+  /** The address of a mode the user switched to, as a new history entry (Back returns). */
+  pushUrlForMode?(mode: ViewMode): void;
   /** The photo pin's HTML for a thumbnail; without it no photo pin is drawn. */
   photoPinHtml?: (thumbUrl: string) => string;
 }
@@ -65,8 +66,11 @@ export interface MainScreenController {
   readonly store: MainScreenStore;
   readonly session: MapSession;
   switchMode(mode: ViewMode): void;
-  /** The mode change of login and logout, without the gate. */
-  enterModeDirectly(mode: ViewMode): void;
+  /**
+   * The mode change of login and logout and of the browser's Back, without the gate; `history`
+   * 'push' adds a history entry for it.
+   */
+  enterModeDirectly(mode: ViewMode, history?: 'push' | 'replace'): void;
   clearEdit(): void;
   loadPoints(): Promise<void>;
   setSelectedFromMap(display: DisplayLatLng): void;
@@ -104,16 +108,7 @@ export function createMainScreenController(
   props: () => MainScreenProps,
   platform: ScreenPlatform,
 ): MainScreenController {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
   let disposed = false;
-
-  const later = (ms: number, fn: () => void) => {
-    const id = setTimeout(() => {
-      timers.delete(id);
-      fn();
-    }, ms);
-    timers.add(id);
-  };
 
   const clearPhoto = () => {
     const photo = store.getState().photo;
@@ -123,11 +118,11 @@ export function createMainScreenController(
     releasePreview(photo);
   };
 
-  const enterModeDirectly = (mode: ViewMode) => {
+  const enterModeDirectly = (mode: ViewMode, history: 'push' | 'replace' = 'replace') => {
     if (mode !== 'locate') clearPhoto();
     store.run(enterMode, mode);
-    platform.replaceUrlForMode(mode);
-    for (const ms of MODE_SWITCH_RESIZE_DELAYS_MS) later(ms, () => session.map?.resizeMap());
+    if (history === 'push' && platform.pushUrlForMode) platform.pushUrlForMode(mode);
+    else platform.replaceUrlForMode(mode);
   };
 
   // The cache revision the screen's list was last taken from: a refresh that changed nothing (an
@@ -194,7 +189,7 @@ export function createMainScreenController(
         props().onRequestManageAuth();
         return;
       }
-      enterModeDirectly(mode);
+      enterModeDirectly(mode, 'push');
     },
     enterModeDirectly,
     clearEdit: () => store.run(clearEdit),
@@ -289,8 +284,6 @@ export function createMainScreenController(
       disposed = true;
       for (const release of [...waiters]) release();
       waiters.clear();
-      for (const id of timers) clearTimeout(id);
-      timers.clear();
     },
   };
   return controller;

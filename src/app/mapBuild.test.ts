@@ -77,6 +77,30 @@ describe('startMapBuild', () => {
     expect(store.getState().mapReadyTick).toBe(1);
   });
 
+  it('move ends of an unasked move leave the lines alone until the user touches the map', async () => {
+    const { ctx, session, followMapCentre } = setup();
+    const { adapter } = fakeAdapter('leaflet');
+    vi.mocked(map.createLeafletAdapter).mockResolvedValue(adapter);
+    const stop = startMapBuild(ctx);
+    await settle();
+    const moveEnd = adapter.on.mock.calls.find((call) => (call as unknown[])[0] === 'moveend') as unknown as [
+      string,
+      () => void,
+    ];
+    session.unaskedMove = true;
+    moveEnd[1]();
+    expect(followMapCentre).toHaveBeenLastCalledWith(expect.anything(), true);
+    ctx.container()?.dispatchEvent(new Event('pointerdown'));
+    expect(session.unaskedMove).toBe(false);
+    moveEnd[1]();
+    expect(followMapCentre).toHaveBeenLastCalledWith(expect.anything(), false);
+    // Once the build is gone its listener is too.
+    stop();
+    session.unaskedMove = true;
+    ctx.container()?.dispatchEvent(new Event('pointerdown'));
+    expect(session.unaskedMove).toBe(true);
+  });
+
   it('a build cancelled while the tiled map is made destroys it and leaves nothing behind', async () => {
     const { ctx, store, session } = setup();
     const { adapter, fireReady } = fakeAdapter('leaflet');

@@ -34,8 +34,6 @@ export const AMAP_FAILED_TEXT = '高德地图加载失败';
 export const AMAP_FAILED_HINT = '。请检查 Key / 安全密钥，或更换浏览器后重试。';
 /** AMap never starts further out than this. */
 export const AMAP_MIN_START_ZOOM = 15;
-/** The tiled map measures its container again at these delays after creation. */
-export const TILED_RESIZE_DELAYS_MS = [120, 360] as const;
 
 export interface MapBuildContext {
   session: MapSession;
@@ -50,11 +48,16 @@ function setProvider(s: MainScreenState, provider: MainScreenState['provider']):
   return s.provider === provider ? s : { ...s, provider };
 }
 
-function listen(map: MapAdapter, follow: (display: DisplayLatLng, atBuild?: boolean) => void): void {
+function listen(
+  map: MapAdapter,
+  session: MapSession,
+  follow: (display: DisplayLatLng, atBuild?: boolean) => void,
+): void {
   const followCentre = (atBuild = false) => {
     const centre = map.getCenter();
+    // A move nobody asked for (the start-up fix) is no act of the user's, as the build's centre.
     if (centre && Number.isFinite(centre.lat) && Number.isFinite(centre.lng))
-      follow(asDisplay(centre), atBuild);
+      follow(asDisplay(centre), atBuild || session.unaskedMove);
   };
   map.on('moveend', () => followCentre());
   map.on('zoomend', () => followCentre());
@@ -66,11 +69,21 @@ function listen(map: MapAdapter, follow: (display: DisplayLatLng, atBuild?: bool
   followCentre(true);
 }
 
-/** Starts one build; returns its cancel, which also drops the build's timers and frames. */
+/** A press, a wheel turn or a key on the map is the user acting: their moves count again. */
+function watchUserActs(container: HTMLElement, session: MapSession): () => void {
+  const acted = () => {
+    session.unaskedMove = false;
+  };
+  const events = ['pointerdown', 'wheel', 'keydown'] as const;
+  for (const name of events) container.addEventListener(name, acted, { capture: true, passive: true });
+  return () => {
+    for (const name of events) container.removeEventListener(name, acted, { capture: true });
+  };
+}
+
+/** Starts one build; returns its cancel, which also drops the build's listeners. */
 export function startMapBuild(ctx: MapBuildContext): () => void {
   let cancelled = false;
-  const timers: Array<ReturnType<typeof setTimeout>> = [];
-  const frames: number[] = [];
   const offs: Array<() => void> = [];
   const gone = () => cancelled || ctx.container() === null;
 
@@ -85,7 +98,7 @@ export function startMapBuild(ctx: MapBuildContext): () => void {
       return;
     }
     ctx.session.map = map;
-    listen(map, ctx.followMapCentre);
+    listen(map, ctx.session, ctx.followMapCentre);
     offs.push(
       map.onReady(() => {
         if (cancelled) return;
@@ -93,12 +106,6 @@ export function startMapBuild(ctx: MapBuildContext): () => void {
         ctx.store.run(mapBecameReady);
       }),
     );
-    frames.push(
-      requestAnimationFrame(() => {
-        frames.push(requestAnimationFrame(() => map.resizeMap()));
-      }),
-    );
-    for (const ms of TILED_RESIZE_DELAYS_MS) timers.push(setTimeout(() => map.resizeMap(), ms));
   };
 
   const buildAmap = async (container: HTMLElement) => {
@@ -116,7 +123,7 @@ export function startMapBuild(ctx: MapBuildContext): () => void {
       basemapMode: ctx.store.getState().basemapMode,
     });
     ctx.session.map = map;
-    listen(map, ctx.followMapCentre);
+    listen(map, ctx.session, ctx.followMapCentre);
     ctx.store.run(mapBecameReady);
   };
 
@@ -127,6 +134,7 @@ export function startMapBuild(ctx: MapBuildContext): () => void {
       await loadMapConfig();
       const container = ctx.container();
       if (gone() || !container) return;
+      offs.push(watchUserActs(container, ctx.session));
       provider = getMapProvider();
       ctx.store.run(setProvider, provider);
       if (ctx.session.map) {
@@ -147,8 +155,6 @@ export function startMapBuild(ctx: MapBuildContext): () => void {
 
   return () => {
     cancelled = true;
-    for (const id of timers) clearTimeout(id);
-    for (const id of frames) cancelAnimationFrame(id);
     for (const off of offs) off();
   };
 }

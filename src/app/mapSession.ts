@@ -13,6 +13,11 @@ export interface MapSession {
   /** The crosshair at the last fix, created at the first fix after the map was built. */
   gpsMarker: MapMarker | null;
   photoMarker: MapMarker | null;
+  /**
+   * The map was moved unasked (the start-up fix), and the user has not touched it since: its move
+   * ends are no act of the user's and leave the message lines alone.
+   */
+  unaskedMove: boolean;
 }
 
 export function createMapSession(): MapSession {
@@ -23,6 +28,7 @@ export function createMapSession(): MapSession {
     stakeView: null,
     gpsMarker: null,
     photoMarker: null,
+    unaskedMove: false,
   };
 }
 

@@ -23,3 +23,13 @@ export function currentAddress(): URL | null {
 export function replaceAddress(pathAndQuery: string): void {
   window.history.replaceState(window.history.state, '', pathAndQuery);
 }
+
+/**
+ * Adds a history entry with a same-origin address; never reloads. Back returns to the one before.
+ *
+ * @example
+ * pushAddress('/hengyuweb/dlxx/collect');
+ */
+export function pushAddress(pathAndQuery: string): void {
+  window.history.pushState(null, '', pathAndQuery);
+}

@@ -4,6 +4,7 @@ import { setNativeAppForTests } from '../device';
 import {
   isStandaloneSite,
   modeFromUrl,
+  pushUrlForMode,
   replaceUrlForMode,
   routePathForMode,
   settleRoute,
@@ -104,6 +105,17 @@ describe('mode changes', () => {
     openAt('/old/dlxx/collect/?mode=stake&q=2#x');
     replaceUrlForMode('locate');
     expect(address()).toBe('/hengyuweb/dlxx?q=2');
+  });
+
+  it('a switch by the user is a history entry; the same mode adds none', () => {
+    openAt('/hengyuweb/dlxx?q=1');
+    const before = history.length;
+    pushUrlForMode('collect');
+    expect(address()).toBe('/hengyuweb/dlxx/collect?q=1');
+    expect(history.length).toBe(before + 1);
+    pushUrlForMode('collect');
+    expect(history.length).toBe(before + 1);
+    expect(modeFromUrl()).toBe('collect');
   });
 
   it('settleRoute leaves non-site pages alone', () => {

@@ -1,5 +1,5 @@
 import { isNativeApp } from '../device';
-import { currentAddress, replaceAddress } from './pageAddress';
+import { currentAddress, pushAddress, replaceAddress } from './pageAddress';
 import { asViewMode, type ViewMode } from './viewMode';
 
 const SITE_APP_PATH = '/hengyuweb/dlxx';
@@ -95,6 +95,19 @@ export function routePathForMode(mode: ViewMode | null): string {
   return mode === null || mode === 'locate' ? SITE_APP_PATH : `${SITE_APP_PATH}/${mode}`;
 }
 
+/** The address of a mode, from the current one; null when it cannot be read. */
+function addressForMode(mode: ViewMode): string | null {
+  const url = currentAddress();
+  if (!url) return null;
+  const pairs = queryPairs(url);
+  if (isStandaloneSite()) {
+    const rest = pairs.filter((p) => pairKey(p) !== MODE_QUERY_KEY && pairKey(p) !== VIEW_QUERY_KEY);
+    return `${routePathForMode(mode)}${queryText(rest)}`;
+  }
+  const query = setQueryPair(setQueryPair(pairs, MODE_QUERY_KEY, MODE_QUERY_VALUE), VIEW_QUERY_KEY, mode);
+  return `${url.pathname}${queryText(query)}${url.hash}`;
+}
+
 /**
  * Rewrites the address for a mode in place: the path form on the standalone site (query keys
  * `mode`/`view` and the fragment dropped), the query form elsewhere. Failures leave it unchanged.
@@ -105,18 +118,30 @@ export function routePathForMode(mode: ViewMode | null): string {
  */
 export function replaceUrlForMode(mode: ViewMode): void {
   try {
-    const url = currentAddress();
-    if (!url) return;
-    const pairs = queryPairs(url);
-    if (isStandaloneSite()) {
-      const rest = pairs.filter((p) => pairKey(p) !== MODE_QUERY_KEY && pairKey(p) !== VIEW_QUERY_KEY);
-      replaceAddress(`${routePathForMode(mode)}${queryText(rest)}`);
-    } else {
-      const query = setQueryPair(setQueryPair(pairs, MODE_QUERY_KEY, MODE_QUERY_VALUE), VIEW_QUERY_KEY, mode);
-      replaceAddress(`${url.pathname}${queryText(query)}${url.hash}`);
-    }
+    const address = addressForMode(mode);
+    if (address !== null) replaceAddress(address);
   } catch {
     // An address that cannot be rewritten stays as it is.
+  }
+}
+
+/**
+ * The address of a mode the user switched to, as a new history entry, so that Back returns to the
+ * mode before; the same address adds none. Failures leave the address unchanged.
+ *
+ * @example
+ * // at /hengyuweb/dlxx
+ * pushUrlForMode('collect'); // address /hengyuweb/dlxx/collect, Back returns to /hengyuweb/dlxx
+ */
+export function pushUrlForMode(mode: ViewMode): void {
+  try {
+    const address = addressForMode(mode);
+    const url = currentAddress();
+    if (address === null || !url) return;
+    if (address === `${url.pathname}${url.search}${url.hash}`) return;
+    pushAddress(address);
+  } catch {
+    // An address that cannot be written stays as it is.
   }
 }
 

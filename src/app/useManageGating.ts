@@ -12,7 +12,8 @@ export function useManageGating(
   // Reads the mode live: only a new tick or a new login state switches to manage.
   useEffect(() => {
     if (enterManageTick > 0 && canManage && controller.store.getState().mode !== 'manage') {
-      controller.enterModeDirectly('manage');
+      // The user asked for manage: Back from it returns to the mode before.
+      controller.enterModeDirectly('manage', 'push');
     }
   }, [controller, canManage, enterManageTick]);
 

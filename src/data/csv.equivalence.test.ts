@@ -180,6 +180,8 @@ const csvFile = fc
     return text + tail;
   });
 
+const HEADER_FAULT = /^(缺少列：|不是表格文件（CSV）$)/;
+
 describe('parseImportCsv against the frozen plain reader', () => {
   it('gives the same rows, in the same member order, or the same failure', () => {
     fc.assert(
@@ -194,7 +196,14 @@ describe('parseImportCsv against the frozen plain reader', () => {
           !names.some((n) => ['nameonly', 'name_only'].includes(n.toLowerCase()));
         fc.pre(!metresElsewhere);
         const fast = outcome(() => parseImportCsv(text));
-        expect(fast).toEqual(outcome(() => referenceParseImportCsv(text)));
+        const reference = outcome(() => referenceParseImportCsv(text));
+        // Where no row could be read the header is blamed now when it is at fault; the frozen
+        // reader failed there too, with one of its two texts.
+        if ('failure' in fast && HEADER_FAULT.test(fast.failure)) {
+          expect(reference).toHaveProperty('failure');
+          return;
+        }
+        expect(fast).toEqual(reference);
         if ('rows' in fast) expect(parseImportCsv(text)).toStrictEqual(referenceParseImportCsv(text));
       }),
       { numRuns: 3000 },

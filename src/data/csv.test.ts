@@ -172,8 +172,40 @@ describe('parseImportCsv', () => {
     ['an empty file', '', 'CSV 无数据行'],
     ['a header only', `${header}\r\n\r\n  `, 'CSV 无数据行'],
     ['rows all without coordinates', `${header}\nA,,,1,2\nB,x,y,,`, 'CSV 中没有有效采集点'],
-    ['upper-case column names are not read', 'RoadName,LAT,LNG\nA,29,119', 'CSV 中没有有效采集点'],
+    ['upper-case column names are not read', 'RoadName,LAT,LNG\nA,29,119', '缺少列：道路名、纬度、经度'],
+    ['a header without the coordinates', '道路名,桩号\n302省道,K12+500', '缺少列：纬度、经度'],
+    ['a text that is no table', '这是一段说明文字\n第二行', '不是表格文件（CSV）'],
+    ['a text of one line', '只有一行字', '不是表格文件（CSV）'],
   ])('%s fails with %s', (_case, text, message) => {
     expect(() => parseImportCsv(text)).toThrow(new Error(message));
+  });
+});
+
+describe('Chinese headers of office tables', () => {
+  it.each([
+    ['道路名,公里,米,纬度,经度', '302省道,12,500,29.1,119.6'],
+    ['道路名称,公里数,米数,纬度,经度', '302省道,12,500,29.1,119.6'],
+    ['路线名称,桩号,纬度,经度', '302省道,K12+500,29.1,119.6'],
+    ['路名,桩号,纬度,经度', '302省道,12+500,29.1,119.6'],
+    ['路名,桩号,纬度,经度,仅路名', '302省道,K12+500,29.1,119.6,0'],
+  ])('%s', (header, line) => {
+    expect(parseImportCsv(`${header}\n${line}`)).toEqual([
+      { roadName: '302省道', lat: 29.1, lng: 119.6, nameOnly: false, stakeKm: 12, stakeMeter: 500 },
+    ]);
+  });
+
+  it('reads 备注 and 仅路名, and skips a 桩号 that is no stake', () => {
+    const text =
+      '路名,桩号,纬度,经度,备注,仅路名\n甲路,,29.1,119.6,桥头,1\n乙路,十二公里,29.1,119.6,,\n丙路,K1,29.1,119.6,,';
+    expect(parseImportCsv(text)).toEqual([
+      { roadName: '甲路', lat: 29.1, lng: 119.6, nameOnly: true, note: '桥头' },
+      { roadName: '丙路', lat: 29.1, lng: 119.6, nameOnly: false, stakeKm: 1, stakeMeter: 0 },
+    ]);
+  });
+
+  it('our own names win over the Chinese ones, so our export reads back exactly', () => {
+    expect(parseImportCsv('roadName,道路名,lat,lng,stakeKm,桩号\n甲路,乙路,29.1,119.6,3,K9+900')).toEqual([
+      { roadName: '甲路', lat: 29.1, lng: 119.6, nameOnly: false, stakeKm: 3, stakeMeter: 0 },
+    ]);
   });
 });

@@ -33,7 +33,15 @@ const {
   trimmedCell,
   unquoteCell,
 } = csvCells;
-const { makeRow, nameOnlyFromWord, ROW_FIELD_KEYS, stakeWhole } = importRow;
+const {
+  makeRow,
+  nameOnlyFromWord,
+  REQUIRED_COLUMN_NAMES,
+  ROW_FIELD_KEYS,
+  STAKE_TEXT_KEY,
+  stakeFromText,
+  stakeWhole,
+} = importRow;
 
 export { isTrimSpace } from './csvCells';
 
@@ -96,6 +104,10 @@ interface Layout {
   slotOf: Int8Array;
   /** Whether each slot's column exists at all. */
   has: boolean[];
+  /** The kilometre slot holds a whole stake (`K12+500`, a 桩号 column) instead of kilometres. */
+  stakeInKm: boolean;
+  /** The header's own names, trimmed. */
+  names: readonly string[];
 }
 
 function layoutOf(header: readonly string[]): Layout {
@@ -119,8 +131,25 @@ function layoutOf(header: readonly string[]): Layout {
   place(METER, ROW_FIELD_KEYS.stakeMeter);
   place(NOTE, ROW_FIELD_KEYS.note);
   place(HINT, ROW_FIELD_KEYS.mapRoadHint);
-  place(NAME_ONLY, ['nameOnly', 'name_only']);
-  return { slotOf, has };
+  const stakeInKm = !has[KM] && header.includes(STAKE_TEXT_KEY);
+  if (stakeInKm) place(KM, [STAKE_TEXT_KEY]);
+  place(NAME_ONLY, ['nameOnly', 'name_only', '仅路名']);
+  return { slotOf, has, stakeInKm, names: header };
+}
+
+/**
+ * Why a file read no row at all, when its header says why: a text that is no table, or a table
+ * without the columns every row needs ("缺少列：纬度、经度"). Null when the header is not to blame.
+ */
+function headerFault(layout: Layout): string | null {
+  const known = layout.has.some(Boolean);
+  if (!known && layout.names.length < 2) return '不是表格文件（CSV）';
+  const missing = [
+    layout.has[ROAD] ? '' : REQUIRED_COLUMN_NAMES.roadName,
+    layout.has[LAT] ? '' : REQUIRED_COLUMN_NAMES.lat,
+    layout.has[LNG] ? '' : REQUIRED_COLUMN_NAMES.lng,
+  ].filter((name) => name !== '');
+  return missing.length > 0 ? `缺少列：${missing.join('、')}` : null;
 }
 
 const kmBounds = new Int32Array(2);
@@ -135,6 +164,7 @@ function rowOfRecord(text: string, layout: Layout): ImportRow | null {
   const lng = has[LNG] ? coordinateCell(text, LNG) : Number.NaN;
   if (!(lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180)) return null;
 
+  if (layout.stakeInKm) return rowOfStakeText(text, layout, roadName, lat, lng);
   // Quoted stake cells are rare: they are unquoted into a text and read from that.
   let kmText: string | null = null;
   let meterText: string | null = null;
@@ -170,6 +200,25 @@ function rowOfRecord(text: string, layout: Layout): ImportRow | null {
   if (meterText !== null) stakeMeter = stakeWhole(meterText);
   else if (!meterBlank) stakeMeter = stakeCell(text, meterBounds[0], meterBounds[1]);
   return makeRow(roadName, lat, lng, false, note, hint, stakeKm, stakeMeter);
+}
+
+/** A row whose stake stands in one 桩号 cell; null when that cell holds no stake. */
+function rowOfStakeText(
+  text: string,
+  layout: Layout,
+  roadName: string,
+  lat: number,
+  lng: number,
+): ImportRow | null {
+  const has = layout.has;
+  const stakeText = trimmedCell(text, KM);
+  const blank = stakeText === '';
+  const nameOnly = has[NAME_ONLY] ? nameOnlyFromWord(cellText(text, NAME_ONLY), blank) : blank;
+  const note = has[NOTE] ? trimmedCell(text, NOTE) : '';
+  const hint = has[HINT] ? trimmedCell(text, HINT) : '';
+  if (nameOnly) return makeRow(roadName, lat, lng, true, note, hint, 0, 0);
+  const stake = stakeFromText(stakeText);
+  return stake ? makeRow(roadName, lat, lng, false, note, hint, stake.stakeKm, stake.stakeMeter) : null;
 }
 
 /**
@@ -259,7 +308,8 @@ function blankLineEnd(text: string, from: number): number {
 /**
  * Reads a CSV import table (header line first) into import rows; invalid rows are skipped. Rows
  * are split at line ends outside quoted cells only (RFC 4180), so a note holding line breaks stays
- * whole. Fails with "CSV 无数据行" or "CSV 中没有有效采集点".
+ * whole. Chinese headers are read beside ours (道路名, 纬度, 经度, 公里, 米, 桩号 as `K12+500`, 备注,
+ * 仅路名). Fails with "不是表格文件（CSV）", "缺少列：…", "CSV 无数据行" or "CSV 中没有有效采集点".
  *
  * @example
  * parseImportCsv('roadName,lat,lng,stakeKm,stakeMeter,note\n婺小线,29.1,119.6,12,,"桥头\n东侧"');
@@ -305,6 +355,10 @@ export function parseImportCsv(text: string): ImportRow[] {
     i = end;
     const row = rowOfRecord(text, layout);
     if (row !== null) rows.push(row);
+  }
+  if (rows.length === 0 && layout !== null) {
+    const fault = headerFault(layout);
+    if (fault !== null) throw new Error(fault);
   }
   if (dataLines === 0) throw new Error('CSV 无数据行');
   if (rows.length === 0) throw new Error('CSV 中没有有效采集点');

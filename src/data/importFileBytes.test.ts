@@ -7,6 +7,8 @@ import { IMPORT_FILE_MAX_BYTES, IMPORT_ROWS_MAX } from './importLimits';
 // A CSV as Excel saves "CSV (逗号分隔)" on Chinese Windows: GBK bytes (made with iconv from UTF-8),
 // CR LF line ends, a note typed with Alt+Enter and a bare inch mark.
 const excelGbk = readFileSync(new URL('./fixtures/excel-gbk.csv', import.meta.url));
+// A clerk's own table, GBK from Excel: Chinese headers, a 序号 column, the stake in one 桩号 column.
+const clerkGbk = readFileSync(new URL('./fixtures/clerk-gbk.csv', import.meta.url));
 
 function bytesFile(name: string, bytes: Uint8Array | string) {
   const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
@@ -36,6 +38,24 @@ describe('decodeImportBytes', () => {
 });
 
 describe('readImportFileWithEncoding', () => {
+  it("reads a clerk's GBK table by its Chinese headers, the 桩号 column into kilometres and metres", async () => {
+    const { rows, encoding } = await readImportFileWithEncoding(bytesFile('台账.csv', clerkGbk));
+    expect(encoding).toBe('GBK');
+    expect(rows).toEqual([
+      {
+        roadName: '302省道',
+        lat: 29.25,
+        lng: 117.86,
+        nameOnly: false,
+        note: '桥头',
+        stakeKm: 12,
+        stakeMeter: 500,
+      },
+      { roadName: '婺小线', lat: 29.26, lng: 117.9, nameOnly: false, stakeKm: 3, stakeMeter: 50 },
+      { roadName: '302省道', lat: 29.27, lng: 117.87, nameOnly: true, note: '只记路名' },
+    ]);
+  });
+
   it('reads an Excel GBK CSV with its road names, multi-line note and inch mark intact', async () => {
     const { rows, encoding } = await readImportFileWithEncoding(bytesFile('点位.csv', excelGbk));
     expect(encoding).toBe('GBK');

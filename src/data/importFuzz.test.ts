@@ -3,10 +3,30 @@ import { describe, expect, it } from 'vitest';
 import { parseImportCsv, splitCsvLine } from './csv';
 import { readImportFile } from './importFile';
 import { parseImportJson } from './importJson';
-import { type ImportRow, readImportRow } from './importRow';
+import { type ImportRow, ROW_FIELD_KEYS, readImportRow } from './importRow';
 
 // Whatever a user hands the readers, they give valid rows or fail with one of these, nothing else.
-const CSV_FAILURES = ['CSV 无数据行', 'CSV 中没有有效采集点'];
+// A header to blame says so: no table at all, or which of the needed columns it lacks.
+const NEEDED_COLUMNS = ['道路名', '纬度', '经度'];
+const MISSING_COLUMN_FAILURES = [1, 2, 3, 4, 5, 6, 7].map(
+  (mask) => `缺少列：${NEEDED_COLUMNS.filter((_, i) => mask & (1 << i)).join('、')}`,
+);
+const CSV_FAILURES = [
+  'CSV 无数据行',
+  'CSV 中没有有效采集点',
+  '不是表格文件（CSV）',
+  ...MISSING_COLUMN_FAILURES,
+];
+const KNOWN_COLUMNS = [...Object.values(ROW_FIELD_KEYS).flat(), 'nameOnly', 'name_only', '仅路名', '桩号'];
+
+/** The header's fault, spelled out: what the CSV reader says when no row could be read. */
+function headerFaultOf(header: readonly string[]): string | null {
+  if (!header.some((name) => KNOWN_COLUMNS.includes(name)) && header.length < 2) return '不是表格文件（CSV）';
+  const missing = [ROW_FIELD_KEYS.roadName, ROW_FIELD_KEYS.lat, ROW_FIELD_KEYS.lng]
+    .map((keys, i) => (keys.some((key) => header.includes(key)) ? '' : NEEDED_COLUMNS[i]))
+    .filter((name) => name !== '');
+  return missing.length > 0 ? `缺少列：${missing.join('、')}` : null;
+}
 const JSON_FAILURES = ['无法识别的 JSON（需要 points 数组或衡舆导出包）', 'JSON 中没有有效采集点'];
 const ROW_KEYS = ['roadName', 'lat', 'lng', 'nameOnly', 'note', 'mapRoadHint', 'stakeKm', 'stakeMeter'];
 
@@ -270,8 +290,9 @@ function recordTexts(t: string): string[] {
 /** The CSV reader spelled out the slow way: one record at a time, read by readImportRow. */
 function csvThroughRecords(t: string): ImportRow[] {
   const lines = recordTexts(t.replace(/^\uFEFF/, '')).filter((line) => line.trim() !== '');
-  if (lines.length < 2) throw new Error('CSV 无数据行');
-  const header = splitCsvLine(lines[0]).map((name) => name.trim());
+  const header = lines.length === 0 ? [] : splitCsvLine(lines[0]).map((name) => name.trim());
+  const fault = lines.length === 0 ? null : headerFaultOf(header);
+  if (lines.length < 2) throw new Error(fault ?? 'CSV 无数据行');
   const hasNameOnly = header.some((name) => ['nameonly', 'name_only'].includes(name.toLowerCase()));
   const metreKey = ['stakeMeter', 'stake_meter', 'stakeM', 'stake_m'].find((key) => header.includes(key));
   const rows: ImportRow[] = [];
@@ -289,7 +310,7 @@ function csvThroughRecords(t: string): ImportRow[] {
     const row = readImportRow(record);
     if (row) rows.push(row);
   }
-  if (rows.length === 0) throw new Error('CSV 中没有有效采集点');
+  if (rows.length === 0) throw new Error(fault ?? 'CSV 中没有有效采集点');
   return rows;
 }
 

@@ -12,12 +12,44 @@ export interface ImportRow {
 }
 
 // Accepted member / column names per row field, first present one winning; letter case counts.
-const ROAD_NAME_KEYS = ['roadName', 'road_name', 'roadCode', 'road_code'];
-const LAT_KEYS = ['lat', 'latitude'];
-const LNG_KEYS = ['lng', 'longitude'];
-const KM_KEYS = ['stakeKm', 'stake_km'];
-const METER_KEYS = ['stakeMeter', 'stake_meter', 'stakeM', 'stake_m'];
+// Our own names first (the export's header), then the Chinese ones office tables are written with.
+const ROAD_NAME_KEYS = [
+  'roadName',
+  'road_name',
+  'roadCode',
+  'road_code',
+  '道路名',
+  '道路名称',
+  '路线名称',
+  '路名',
+];
+const LAT_KEYS = ['lat', 'latitude', '纬度'];
+const LNG_KEYS = ['lng', 'longitude', '经度'];
+const KM_KEYS = ['stakeKm', 'stake_km', '公里', '公里数'];
+const METER_KEYS = ['stakeMeter', 'stake_meter', 'stakeM', 'stake_m', '米', '米数'];
 const HINT_KEYS = ['mapRoadHint', 'map_road_hint'];
+const NOTE_KEYS = ['note', '备注'];
+
+/** The name-only columns; compared without regard to letter case. */
+export const NAME_ONLY_KEYS = ['nameonly', 'name_only', '仅路名'] as const;
+/** A column holding the whole stake (`K12+500`), read when there is no kilometre column. */
+export const STAKE_TEXT_KEY = '桩号';
+/** The columns a row cannot do without, by the names a clerk knows them. */
+export const REQUIRED_COLUMN_NAMES = { roadName: '道路名', lat: '纬度', lng: '经度' } as const;
+
+const STAKE_TEXT = /^[Kk]?\s*(\d+)\s*(?:\+\s*(\d+)(?:\.0*)?)?$/;
+
+/**
+ * A stake written as one text, as in a 桩号 column: `K12+500`, `k12+500`, `12+500`, `K12`.
+ * Null when the text is no stake.
+ *
+ * @example stakeFromText('K12+500'); // { stakeKm: 12, stakeMeter: 500 }
+ */
+export function stakeFromText(text: string): { stakeKm: number; stakeMeter: number } | null {
+  const match = STAKE_TEXT.exec(text.trim());
+  if (!match) return null;
+  return { stakeKm: Number(match[1]), stakeMeter: match[2] === undefined ? 0 : Number(match[2]) };
+}
 
 const TRUE_WORDS = new Set(['1', 'true', 'yes', 'y']);
 const FALSE_WORDS = new Set(['0', 'false', 'no', 'n']);
@@ -103,7 +135,7 @@ export const ROW_FIELD_KEYS = {
   lng: LNG_KEYS,
   stakeKm: KM_KEYS,
   stakeMeter: METER_KEYS,
-  note: ['note'],
+  note: NOTE_KEYS,
   mapRoadHint: HINT_KEYS,
 } as const;
 

@@ -117,6 +117,7 @@ describe('historyLines', () => {
         normalizeStakePoint({
           ...before,
           roadName: '金港大道',
+          nameOnly: true,
           stakeKm: null,
           stakeMeter: null,
           stakeMTotal: null,

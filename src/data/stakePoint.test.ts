@@ -7,9 +7,13 @@ describe('isNameOnly', () => {
     [{ nameOnly: 1 }, true],
     [{ nameOnly: '0' }, true],
     [{ nameOnly: 'false' }, true],
-    [{ stakeKm: 0, stakeMeter: 0, stakeMTotal: 0, nameOnly: false }, true],
+    // K0+000, the first stake of a road: an explicit "no" is trusted.
+    [{ stakeKm: 0, stakeMeter: 0, stakeMTotal: 0, nameOnly: false }, false],
+    [{ stakeKm: '', stakeMeter: ' ', stakeMTotal: '0.0', nameOnly: 0 }, false],
+    // Without an answer the all-zero stakes decide.
+    [{ stakeKm: 0, stakeMeter: 0, stakeMTotal: 0 }, true],
+    [{ stakeKm: 0, stakeMeter: 0, stakeMTotal: 0, nameOnly: null }, true],
     [{ stakeKm: null, stakeMeter: null, stakeMTotal: null }, true],
-    [{ stakeKm: '', stakeMeter: ' ', stakeMTotal: '0.0', nameOnly: 0 }, true],
     [{ stakeKm: false, stakeMeter: '0', stakeMTotal: null, nameOnly: '' }, true],
     [{ stakeKm: 0, stakeMeter: 0 }, false],
     [{ stakeKm: 0, stakeMeter: 5, stakeMTotal: 5 }, false],
@@ -69,6 +73,10 @@ describe('normalizeStakePoint', () => {
     {
       in: { id: 7, stakeKm: 0, stakeMeter: 0, stakeMTotal: 0, extra: 'kept' },
       out: { roadName: '', nameOnly: true, text: '', extra: 'kept' },
+    },
+    {
+      in: { id: 8, roadName: '婺小线', nameOnly: false, stakeKm: 0, stakeMeter: 0, stakeMTotal: 0 },
+      out: { nameOnly: false, text: '婺小线 K0+000', stakeMTotal: 0 },
     },
   ])('normalises point $in.id', ({ in: record, out }) => {
     expect(normalizeStakePoint(record)).toMatchObject({ ...out, id: record.id });

@@ -42,16 +42,26 @@ function countsAsZero(value: unknown): boolean {
   return false;
 }
 
+// An explicit "no" (false or 0, as the server and the collect form write it) is an answer; only a
+// missing flag falls back to the stakes. Without that every K0+000 point, the first stake of a
+// road, read as name-only.
+function isFlagAnswered(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
 /**
  * The name-only rule: the `nameOnly` flag is set (true, a non-zero number, any non-empty text —
- * "0" and "false" too), or `stakeKm`, `stakeMeter` and `stakeMTotal` are all zero.
+ * "0" and "false" too); an explicit false or 0 is trusted; only when the flag is missing, null or
+ * empty are `stakeKm`, `stakeMeter` and `stakeMTotal` all zero name-only.
  *
  * @example
- * isNameOnly({ stakeKm: 0, stakeMeter: 0, stakeMTotal: 0 }); // true
+ * isNameOnly({ stakeKm: 0, stakeMeter: 0, stakeMTotal: 0 }); // true: no flag, all zero
+ * isNameOnly({ nameOnly: false, stakeKm: 0, stakeMeter: 0, stakeMTotal: 0 }); // false: K0+000
  * isNameOnly({ stakeKm: 0, stakeMeter: 0 }); // false: stakeMTotal missing
  */
 export function isNameOnly(record: Record<string, unknown>): boolean {
   if (isFlagSet(record.nameOnly)) return true;
+  if (isFlagAnswered(record.nameOnly)) return false;
   return countsAsZero(record.stakeKm) && countsAsZero(record.stakeMeter) && countsAsZero(record.stakeMTotal);
 }
 

@@ -30,6 +30,9 @@ import type {
 
 type LeafletModule = typeof Leaflet;
 
+/** Leaflet's `reset` view option (missing from its type declarations): no pan, no animation. */
+const RESET_VIEW = { reset: true } as Leaflet.ZoomPanOptions;
+
 function validLatLng(position: DisplayPosition): boolean {
   return Number.isFinite(position.lat) && Number.isFinite(position.lng);
 }
@@ -127,6 +130,17 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
   const dotBatches = new Set<MapDotBatch>();
   const shapes = createSubscriptions();
   let destroyed = false;
+  // A re-measure keeps the centre where it was; its own move events are no move of the user's.
+  let resizing = false;
+  // Between a move's start and its end (a glide, a drag with its inertia, a zoom) the move's own end
+  // reports the centre; a re-measure then must not stop it halfway.
+  let moving = false;
+  map.on('movestart', () => {
+    if (!resizing) moving = true;
+  });
+  map.on('moveend', () => {
+    if (!resizing) moving = false;
+  });
 
   const adapter: MapAdapter = {
     provider: 'leaflet',
@@ -163,7 +177,21 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
       }, null);
     },
     resizeMap() {
-      if (!destroyed) quietly(() => map.invalidateSize());
+      if (destroyed) return;
+      quietly(() => {
+        // Leaflet's own pan on a resize rounds to whole pixels; setting the centre again keeps the
+        // exact point under the pin however often the box changes.
+        const centre = map.getCenter();
+        const before = map.getSize();
+        resizing = true;
+        try {
+          map.invalidateSize({ pan: false });
+          // A reset, not a pan: a pan truncates its offset to whole pixels.
+          if (!moving && !map.getSize().equals(before)) map.setView(centre, map.getZoom(), RESET_VIEW);
+        } finally {
+          resizing = false;
+        }
+      });
     },
     fitBounds(bounds: DisplayBounds, fit = {}) {
       const pad = fit.paddingPx ?? 0;
@@ -178,7 +206,9 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
         });
       }
       const plain = handler as () => void;
-      return subscribe(listeners, map, event, () => plain());
+      return subscribe(listeners, map, event, () => {
+        if (!resizing) plain();
+      });
     },
     onReady(handler) {
       return onceLive(

@@ -212,10 +212,10 @@ describe('Leaflet adapter', () => {
     vi.restoreAllMocks();
   });
 
-  function leaflet() {
+  function leaflet(size = { w: 800, h: 600 }) {
     const el = document.createElement('div');
-    Object.defineProperty(el, 'clientWidth', { value: 800 });
-    Object.defineProperty(el, 'clientHeight', { value: 600 });
+    Object.defineProperty(el, 'clientWidth', { get: () => size.w });
+    Object.defineProperty(el, 'clientHeight', { get: () => size.h });
     document.body.appendChild(el);
     const lmap = L.map(el, { center: [29, 117], zoom: 12 });
     map = wrapLeafletMap(L, lmap);
@@ -234,6 +234,25 @@ describe('Leaflet adapter', () => {
     expect(setView).toHaveBeenLastCalledWith([29.3, 117.3], 17, expect.objectContaining({ animate: false }));
     m.panMapTo(Number.NaN, 117);
     expect(m.getCenter()?.lat).toBeCloseTo(29.3, 6);
+  });
+
+  it.each([
+    ['narrower', { w: 701, h: 600 }],
+    ['shorter by an odd height', { w: 800, h: 577 }],
+    ['larger', { w: 1021, h: 843 }],
+  ])('a resize to a %s box keeps the exact centre and tells no move', (_, next) => {
+    const size = { w: 800, h: 600 };
+    const { map: m } = leaflet(size);
+    m.panMapTo(29.123457, 117.654321, 17, false);
+    const moved = vi.fn();
+    m.on('moveend', moved);
+    for (const round of [next, { w: 800, h: 600 }, next]) {
+      Object.assign(size, round);
+      m.resizeMap();
+      expect(m.getCenter()?.lat).toBeCloseTo(29.123457, 9);
+      expect(m.getCenter()?.lng).toBeCloseTo(117.654321, 9);
+    }
+    expect(moved).not.toHaveBeenCalled();
   });
 
   it('draws markers with their class and stacking, and destroy leaves a clean container', () => {

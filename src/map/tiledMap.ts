@@ -78,6 +78,9 @@ export function createTiledMap(container: HTMLElement, options: TiledMapOptions)
     attributionControl: true,
     maxBounds: initialBounds ? asBounds(initialBounds) : undefined,
     maxBoundsViscosity: initialBounds ? 0.85 : 0,
+    // The screen watches the map's own box and re-measures through the adapter, which keeps the
+    // centre exactly; Leaflet's window listener would pan by rounded pixels first.
+    trackResize: false,
   });
 
   try {

@@ -20,6 +20,22 @@ function straightRoad(stakes: readonly number[], road = 'X001'): StakePoint[] {
 }
 const EVEN = [1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500];
 
+describe('a stake shared by two places', () => {
+  it('names the one its neighbours do not fit as the likely typing error', () => {
+    // Point 9 stands 400 m on, between K2+000 and K2+500, yet says K2+000.
+    const issues = checkStakeData([...straightRoad(EVEN), north(9, 2000, 2400)]);
+    const reasons = new Map(issues.map((i) => [i.pointId, i.reason]));
+    expect(reasons.get(9)).toMatch(/^与前后桩号不连续（K1\+500、K2\+500）；与另外 1 个点同为 K2\+000/);
+    expect(reasons.get(3)).toMatch(/^与另外 1 个点同为 K2\+000/);
+  });
+
+  it('names none when both fit their neighbours alike', () => {
+    // A road's end: the two K4+500 points lie on either side of its one neighbour, as far off.
+    const issues = checkStakeData([...straightRoad(EVEN), north(9, 4500, 3500)]);
+    expect(issues.filter((i) => i.reason.includes('不连续'))).toEqual([]);
+  });
+});
+
 describe('checkStakeData on small roads', () => {
   it.each<[string, StakePoint[], { kind: string; ids: StakePoint['id'][] }[]]>([
     ['a clean straight road', straightRoad(EVEN), []],

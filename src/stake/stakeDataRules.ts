@@ -75,19 +75,41 @@ export function findDuplicates(road: readonly RoadPoint[], report: Report): Road
       const farthest = group.map((a) => Math.max(...group.map((b) => haversineM(a, b))));
       if (Math.max(...farthest) <= DUPLICATE_APART_M) line.push(group[0]);
       else {
+        const odd = outOfLine(group, road[start - 1], road[end]);
         group.forEach((entry, i) => {
           const others = group.length - 1;
-          report(
-            '同桩号重复',
-            entry,
-            `与另外 ${others} 个点同为 ${stakeLabel(entry.stakeM)}，最远相距 ${metres(farthest[i])}`,
-          );
+          const shared = `与另外 ${others} 个点同为 ${stakeLabel(entry.stakeM)}，最远相距 ${metres(farthest[i])}`;
+          report('同桩号重复', entry, entry === odd?.entry ? `${odd.reason}；${shared}` : shared);
         });
       }
     }
     start = end;
   }
   return line;
+}
+
+/**
+ * Of points sharing one stake, the one whose position does not fit between the road's neighbouring
+ * stakes (its distances to them far off the stake steps): the likely typing error. Null when no
+ * neighbour exists or no point stands out (by twice the next one's misfit and by 30 m).
+ */
+function outOfLine(
+  group: readonly RoadPoint[],
+  before: RoadPoint | undefined,
+  after: RoadPoint | undefined,
+): { entry: RoadPoint; reason: string } | null {
+  const neighbours = [before, after].filter((n): n is RoadPoint => n !== undefined);
+  if (neighbours.length === 0) return null;
+  const misfit = (entry: RoadPoint) =>
+    neighbours.reduce(
+      (sum, n) => sum + Math.abs(haversineM(entry, n) - Math.abs(entry.stakeM - n.stakeM)),
+      0,
+    );
+  const ranked = group.map((entry) => ({ entry, misfit: misfit(entry) })).sort((a, b) => b.misfit - a.misfit);
+  const [worst, next] = ranked;
+  if (worst.misfit <= DUPLICATE_APART_M || worst.misfit <= 2 * next.misfit) return null;
+  const around = neighbours.map((n) => stakeLabel(n.stakeM)).join('、');
+  return { entry: worst.entry, reason: `与前后桩号不连续（${around}）` };
 }
 
 function distanceOrZero(a: RoadPoint | undefined, b: RoadPoint | undefined): number {

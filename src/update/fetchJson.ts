@@ -34,6 +34,25 @@ function parsedOrText(data: unknown): unknown {
   }
 }
 
+// Longer answers are no message of the server's: an HTML error page, a stack trace.
+const MESSAGE_MAX = 120;
+
+/**
+ * The update server's own words for a refused request (`{ error }` or `{ message }`), else
+ * "HTTP {status}".
+ */
+export function refusalText(status: number, body: string): string {
+  try {
+    const reply = JSON.parse(body) as { error?: unknown; message?: unknown } | null;
+    for (const said of [reply?.error, reply?.message]) {
+      if (typeof said === 'string' && said.trim() !== '' && said.length <= MESSAGE_MAX) return said.trim();
+    }
+  } catch {
+    // not JSON: the status says it
+  }
+  return `HTTP ${status}`;
+}
+
 async function browserGet(url: string): Promise<unknown> {
   let response: Response;
   try {
@@ -41,7 +60,10 @@ async function browserGet(url: string): Promise<unknown> {
   } catch (error) {
     throw new Error(errorText(error, META_UNREACHABLE_TEXT));
   }
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  if (!response.ok) {
+    const body = await response.text().catch(() => '');
+    throw new Error(refusalText(response.status, body));
+  }
   const text = await response.text();
   try {
     return JSON.parse(text);
@@ -52,7 +74,8 @@ async function browserGet(url: string): Promise<unknown> {
 
 /**
  * The parsed JSON answer of a GET. The native layer's text that is not JSON comes back as the text;
- * the browser request fails with "HTTP {status}", "未联网" or "版本信息无效（不是 JSON）".
+ * the browser request fails with the server's own message of a refusal (else "HTTP {status}"),
+ * "未联网" or "版本信息无效（不是 JSON）".
  *
  * @example
  * const meta = await fetchJson('https://road.example.org/downloads/app-meta.php?app=road&t=1');

@@ -216,7 +216,10 @@ describe('fetchAppMeta', () => {
     ],
     ['an answer that is no object', '"1.02"', 200, '版本信息无效'],
     ['null', 'null', 200, '版本信息无效'],
-    ['an unsuccessful status', { ok: false, error: 'x' }, 404, 'HTTP 404'],
+    ["a refusal with the server's words", { ok: false, error: '暂无版本信息' }, 404, '暂无版本信息'],
+    ['a refusal with a message', { success: false, message: '页面不存在' }, 404, '页面不存在'],
+    ['a refusal without words', '<html>Not Found</html>', 404, 'HTTP 404'],
+    ['a refusal with a blank error', { ok: false, error: ' ' }, 502, 'HTTP 502'],
   ])('%s fails with a clear text', async (_case, body, status, text) => {
     onPage(SITE);
     serviceAnswers(body, status);

@@ -91,7 +91,7 @@ describe('saveStakeForm sending', () => {
       '',
       '351国道',
     ]);
-    expect([s.errorLine, s.infoLine, s.busy]).toEqual(['', '', false]);
+    expect([s.errorLine, s.infoLine, s.busy]).toEqual(['', `已保存 ${testStakePoint(99).text}`, false]);
     expect(api.storeRecentRoad).toHaveBeenCalledWith('351国道');
     expect(ctx.loadPoints).toHaveBeenCalledTimes(1);
     expect(api.rebuildControlLines).toHaveBeenCalledTimes(1);

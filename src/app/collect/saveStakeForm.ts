@@ -38,7 +38,14 @@ export const SAVE_TEXTS = {
   noRoad: '请选择道路名',
   failed: '保存失败',
   merged: '已与他人的修改合并',
+  saved: '已保存',
 } as const;
+
+/** The info line after a stored save: "已保存" and the stored point's stake text. */
+export function savedText(point: Pick<StakePoint, 'text'>): string {
+  const text = typeof point.text === 'string' ? point.text.trim() : '';
+  return text === '' ? SAVE_TEXTS.saved : `${SAVE_TEXTS.saved} ${text}`;
+}
 
 /** A save the network lost: what was sent, with the phone's own id of it. */
 export type KeptSave = StakePointInput & { clientId: string };
@@ -252,7 +259,7 @@ export async function saveStakeForm(ctx: SaveFormContext, api: SaveApi = DEFAULT
     }
     if (ctx.isCancelled()) return;
     api.storeRecentRoad(roadName);
-    store.run(saveSucceeded, roadName, saved.merged ? SAVE_TEXTS.merged : '');
+    store.run(saveSucceeded, roadName, saved.merged ? SAVE_TEXTS.merged : savedText(saved));
     await ctx.loadPoints();
     if (ctx.isCancelled()) return;
     api.rebuildControlLines();

@@ -5,6 +5,8 @@ import {
   readStakeFields,
   roadNameToSave,
   stakePreviewText,
+  typeKmField,
+  typeMeterField,
 } from './stakeFields';
 
 describe('typing rules', () => {
@@ -18,6 +20,33 @@ describe('typing rules', () => {
   ])('%j keeps %j in the kilometre field and %j in the metre field', (typed, km, m) => {
     expect(kmFieldText(typed)).toBe(km);
     expect(meterFieldText(typed)).toBe(m);
+  });
+});
+
+describe('a stake typed or pasted into the kilometre field', () => {
+  it.each([
+    ['K12+500', { text: '12', meterText: '500', hint: '' }],
+    ['k12+500', { text: '12', meterText: '500', hint: '' }],
+    ['12+500', { text: '12', meterText: '500', hint: '' }],
+    ['K12+500.0', { text: '12', meterText: '500', hint: '' }],
+    [' K0 + 5 ', { text: '0', meterText: '5', hint: '' }],
+    ['12', { text: '12', hint: '' }],
+    ['', { text: '', hint: '' }],
+    // Not a stake: the digits stay and the dropped characters are said.
+    ['K12+5000', { text: '125000', hint: '公里数只能是数字' }],
+    ['K12+500.5', { text: '125005', hint: '公里数只能是数字' }],
+    ['12a', { text: '12', hint: '公里数只能是数字' }],
+    ['１２', { text: '', hint: '公里数只能是数字' }],
+  ])('%j → %j', (typed, expected) => {
+    expect(typeKmField(typed)).toEqual(expected);
+  });
+
+  it.each([
+    ['500', { text: '500', hint: '' }],
+    ['1234', { text: '123', hint: '米数为 0–999，已保留前三位' }],
+    ['5a', { text: '5', hint: '' }],
+  ])('metres %j → %j', (typed, expected) => {
+    expect(typeMeterField(typed)).toEqual(expected);
   });
 });
 

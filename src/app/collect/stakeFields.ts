@@ -22,6 +22,49 @@ export function meterFieldText(typed: string): string {
   return kmFieldText(typed).slice(0, METER_DIGITS_MAX);
 }
 
+export const STAKE_TYPING_TEXTS = {
+  meterCut: '米数为 0–999，已保留前三位',
+  kmDigitsOnly: '公里数只能是数字',
+} as const;
+
+/** What one edit of a stake field leaves: the field's text, the metres a pasted stake fills, and why characters were dropped. */
+export interface StakeFieldTyping {
+  text: string;
+  /** The metre field's new text, when a whole stake (`K12+500`) went into the kilometre field. */
+  meterText?: string;
+  /** Shown under the field until its next edit; empty when nothing was dropped. */
+  hint: string;
+}
+
+// `K12+500`, `k12+500`, `12+500`, `K12+500.0`: a stake as written on a sign or in a table.
+const WHOLE_STAKE = /^\s*[Kk]?\s*(\d+)\s*\+\s*(\d{1,3})(?:\.0*)?\s*$/;
+
+/**
+ * An edit of the kilometre field: a whole stake fills both fields; otherwise the digits stay and
+ * any other character dropped is said.
+ *
+ * @example
+ * typeKmField('K12+500'); // { text: '12', meterText: '500', hint: '' }
+ * typeKmField('12a'); // { text: '12', hint: '公里数只能是数字' }
+ */
+export function typeKmField(typed: string): StakeFieldTyping {
+  const stake = WHOLE_STAKE.exec(typed);
+  if (stake) return { text: stake[1], meterText: stake[2], hint: '' };
+  const text = kmFieldText(typed);
+  return { text, hint: text === typed ? '' : STAKE_TYPING_TEXTS.kmDigitsOnly };
+}
+
+/**
+ * An edit of the metre field: its digits, the first three kept, and a word when more were cut.
+ *
+ * @example typeMeterField('1234'); // { text: '123', hint: '米数为 0–999，已保留前三位' }
+ */
+export function typeMeterField(typed: string): StakeFieldTyping {
+  const digits = kmFieldText(typed);
+  const text = digits.slice(0, METER_DIGITS_MAX);
+  return { text, hint: digits.length > METER_DIGITS_MAX ? STAKE_TYPING_TEXTS.meterCut : '' };
+}
+
 /** Reads a whole number the way the save does: digits from the start, up to the first other character. */
 function leadingWholeNumber(text: string): number {
   const digits = /^\d+/.exec(text);

@@ -15,22 +15,37 @@ export function fixAccuracyAt(selected: Wgs84 | null, fix: GpsFixRecord | null):
   return haversineM(selected, fix) <= SAME_POSITION_M ? fix.accuracy : null;
 }
 
+/** What the selection is when it is not the fix: the photo's position or the map centre. */
+export function selectionTag(
+  selected: Wgs84 | null,
+  lastFix: GpsFixRecord | null,
+  photoShown: boolean,
+): string {
+  if (!selected) return '';
+  if (photoShown) return T.photoPositionTag;
+  return lastFix && haversineM(selected, lastFix) <= SAME_POSITION_M ? '' : T.mapCentreTag;
+}
+
 export function LocateGpsBlock({
   selected,
   locating,
   lastFix,
+  photoShown = false,
 }: {
   selected: Wgs84 | null;
   locating: boolean;
   lastFix: GpsFixRecord | null;
+  photoShown?: boolean;
 }) {
   const accuracy = fixAccuracyAt(selected, lastFix);
   const poor = accuracy !== null && accuracy > POOR_ACCURACY_M;
+  const tag = selectionTag(selected, lastFix, photoShown);
   return (
     <div className="locate-block">
       <div className="locate-block-title">
         {T.gpsTitle}
         <span className="locate-tag">WGS84</span>
+        {tag ? <span className="locate-tag locate-tag-source">{tag}</span> : null}
       </div>
       {selected ? (
         <div className="locate-position side-panel-position">

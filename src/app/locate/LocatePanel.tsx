@@ -45,7 +45,12 @@ export function LocatePanel() {
           onClear={controller.clearPhoto}
         />
       ) : null}
-      <LocateGpsBlock selected={selectedPosition} locating={s.locating} lastFix={s.lastFix} />
+      <LocateGpsBlock
+        selected={selectedPosition}
+        locating={s.locating}
+        lastFix={s.lastFix}
+        photoShown={s.photo !== null}
+      />
       <LocateRoadBlock
         selected={selectedPosition}
         stakeAtPosition={stakeAtPosition}
@@ -54,7 +59,10 @@ export function LocatePanel() {
         mapRoadName={s.mapRoadName}
         mapAliases={s.mapAliases}
         recognizing={s.recognizing}
-        recognitionMessage={s.recognitionMessage}
+        // The tiled map has no AMap names; advice about AMap keys means nothing there.
+        recognitionMessage={
+          s.provider === 'leaflet' && s.recognitionMessage !== '' ? T.tiledNoAmapNames : s.recognitionMessage
+        }
         onCopy={onCopy}
       />
       <MessageLines infoFirst />

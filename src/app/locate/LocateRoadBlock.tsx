@@ -22,7 +22,8 @@ export interface LocateRoadBlockProps {
 function sourceLine(info: LocateInfo): string {
   const parts: string[] = [];
   if (info.sourceLabel) parts.push(`来源：${info.sourceLabel}`);
-  if (info.mapAliasLine) parts.push(`高德路名：${info.mapAliasLine}`);
+  if (info.mapAliasLine === T.tiledNoAmapNames) parts.push(info.mapAliasLine);
+  else if (info.mapAliasLine) parts.push(`高德路名：${info.mapAliasLine}`);
   return parts.join(' · ');
 }
 

@@ -2,6 +2,9 @@
 export const LOCATE_TEXTS = {
   heading: '位置信息',
   gpsTitle: 'GPS信息',
+  mapCentreTag: '地图中心',
+  photoPositionTag: '照片位置',
+  tiledNoAmapNames: '内网底图，无高德路名',
   roadTitle: '道路信息',
   locating: '定位中…',
   dragMap: '拖动地图选定位置',

@@ -1,5 +1,5 @@
 // "历史" in the edit block: the edited point's changes, newest first, as readable lines.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   errorText,
   fetchStakeHistory,
@@ -18,6 +18,12 @@ type Loaded =
 
 export function HistoryLines({ pointId }: { pointId: StakePoint['id'] }) {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const box = useRef<HTMLDivElement>(null);
+  // Opened at the foot of a small edit block, the lines would stay out of sight: they are brought
+  // into view once they are there.
+  useEffect(() => {
+    if (loaded.state !== 'loading') box.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [loaded.state]);
   useEffect(() => {
     let cancelled = false;
     setLoaded({ state: 'loading' });
@@ -33,6 +39,10 @@ export function HistoryLines({ pointId }: { pointId: StakePoint['id'] }) {
       cancelled = true;
     };
   }, [pointId]);
+  return <div ref={box}>{historyContent(loaded)}</div>;
+}
+
+function historyContent(loaded: Loaded) {
   if (loaded.state === 'loading') return <p className="manage-history-empty">读取中…</p>;
   if (loaded.state === 'failed') return <p className="manage-history-empty">{loaded.text}</p>;
   if (loaded.entries.length === 0) return <p className="manage-history-empty">没有记录。</p>;

@@ -71,7 +71,11 @@ export default function ManagePanel() {
           type="search"
           placeholder={FILTER_PLACEHOLDER}
           value={s.filterText}
-          onChange={(event) => controller.store.run(setFormField, 'filterText', event.target.value)}
+          onChange={(event) => {
+            controller.store.run(setFormField, 'filterText', event.target.value);
+            // A filter is for the list: typing brings it back in place of a report.
+            setView('list');
+          }}
         />
         <span className="manage-count">{`${filteredPoints.length}/${s.pointList.length}`}</span>
       </div>

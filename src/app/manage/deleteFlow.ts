@@ -5,6 +5,13 @@ import { clearEdit, type MainScreenState, type StakeId } from '../mainScreenStor
 import type { ManageFlowContext } from './manageFlowContext';
 
 export const DELETE_CONFIRM_TEXT = '删除该道路信息标记？';
+
+/** The delete question, naming the point on a second line when it is in the list. */
+export function deleteQuestion(s: Pick<MainScreenState, 'pointList'>, id: StakeId): string {
+  const point = s.pointList.find((p) => p.id === id);
+  const name = point?.text.trim() ?? '';
+  return name === '' ? DELETE_CONFIRM_TEXT : `${DELETE_CONFIRM_TEXT}\n${name}`;
+}
 export const DELETED_TEXT = '已删除';
 export const DELETE_FAILED_TEXT = '删除失败';
 
@@ -32,7 +39,7 @@ export async function deletePoint(
 ): Promise<void> {
   const { store } = ctx;
   if (store.getState().busy) return;
-  if (!(await ctx.ask(DELETE_CONFIRM_TEXT)) || ctx.isCancelled()) return;
+  if (!(await ctx.ask(deleteQuestion(store.getState(), id))) || ctx.isCancelled()) return;
   store.run(deleteStarted);
   try {
     // The revision the user saw: a point someone changed since is not deleted unseen.

@@ -1,5 +1,5 @@
-// The export file's name: "highway-stakes-" and the UTC date, so between midnight and 08:00 China
-// time the name carries the previous day.
+// The export file's name: "highway-stakes-" and the local date, the day the clerk sees on the
+// clock (the UTC date named the previous day before 08:00 in China).
 
 export type ExportFormat = 'json' | 'csv' | 'geojson';
 
@@ -7,11 +7,11 @@ const EXTENSIONS: Record<ExportFormat, string> = { json: '.json', csv: '.csv', g
 
 /**
  * @example
- * exportFileName(new Date('2024-03-01T23:30:00Z'), 'json'); // 'highway-stakes-2024-03-01.json'
+ * exportFileName(new Date(2024, 2, 2, 7, 10), 'json'); // 'highway-stakes-2024-03-02.json'
  */
 export function exportFileName(now: Date, format: ExportFormat = 'json'): string {
-  const y = String(now.getUTCFullYear()).padStart(4, '0');
-  const m = String(now.getUTCMonth() + 1).padStart(2, '0');
-  const d = String(now.getUTCDate()).padStart(2, '0');
+  const y = String(now.getFullYear()).padStart(4, '0');
+  const m = String(now.getMonth() + 1).padStart(2, '0');
+  const d = String(now.getDate()).padStart(2, '0');
   return `highway-stakes-${y}-${m}-${d}${EXTENSIONS[format]}`;
 }

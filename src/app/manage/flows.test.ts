@@ -45,7 +45,7 @@ describe('delete', () => {
       baseRev: undefined,
       clientId: expect.any(String),
     });
-    expect(seen).toEqual(['ask 删除该道路信息标记？', 'load busy=true']);
+    expect(seen).toEqual(['ask 删除该道路信息标记？\n351国道 K2+000', 'load busy=true']);
     expect(store.getState()).toMatchObject({
       editingId: null,
       kmField: '',
@@ -146,7 +146,7 @@ describe('import', () => {
 
 function platform(over: Partial<ExportPlatform> = {}): ExportPlatform {
   return {
-    now: () => new Date('2024-03-01T23:30:00Z'),
+    now: () => new Date(2024, 2, 1, 23, 30),
     isNativeApp: () => false,
     isPhoneClassBrowser: () => false,
     saveToMobile: vi.fn(async () => ({
@@ -163,7 +163,7 @@ function platform(over: Partial<ExportPlatform> = {}): ExportPlatform {
 }
 
 describe('export', () => {
-  it('downloads the JSON package of all points (not only the filtered) under the UTC date name', async () => {
+  it('downloads the JSON package of all points (not only the filtered) under the local date name', async () => {
     const { store, ctx } = context({ filterText: 'k1' });
     const p = platform();
     await exportPoints(ctx, 'json', p);
@@ -171,7 +171,7 @@ describe('export', () => {
     expect(name).toBe('highway-stakes-2024-03-01.json');
     const pkg = JSON.parse(await (blob as Blob).text()) as { points: unknown[]; exportedAt: string };
     expect(pkg.points).toHaveLength(2);
-    expect(pkg.exportedAt).toBe('2024-03-01T23:30:00.000Z');
+    expect(pkg.exportedAt).toBe(new Date(2024, 2, 1, 23, 30).toISOString());
     expect(store.getState()).toMatchObject({ infoLine: '已导出 2 条（JSON，可再导入）', busy: false });
   });
 

@@ -43,12 +43,18 @@ describe('filter', () => {
 
 describe('export file name', () => {
   it.each([
-    // 07:30 China time on 2 March is 23:30 UTC on 1 March.
-    ['2024-03-01T23:30:00Z', 'json', 'highway-stakes-2024-03-01.json'],
-    ['2024-03-02T00:00:00Z', 'csv', 'highway-stakes-2024-03-02.csv'],
-    ['2024-12-31T15:59:59Z', 'geojson', 'highway-stakes-2024-12-31.geojson'],
-  ] as const)('%s as %s: %s', (iso, format, name) => {
-    expect(exportFileName(new Date(iso), format)).toBe(name);
+    // The local day, whatever the UTC day: 07:10 in China is the previous day in UTC.
+    [new Date(2024, 2, 2, 7, 10), 'json', 'highway-stakes-2024-03-02.json'],
+    [new Date(2024, 2, 2, 0, 0), 'csv', 'highway-stakes-2024-03-02.csv'],
+    [new Date(2024, 11, 31, 23, 59, 59), 'geojson', 'highway-stakes-2024-12-31.geojson'],
+  ] as const)('%s as %s: %s', (date, format, name) => {
+    expect(exportFileName(date, format)).toBe(name);
+  });
+
+  it('follows the clock of the time zone it runs in', () => {
+    const at = new Date('2024-03-01T23:10:00Z');
+    const local = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+    expect(exportFileName(at)).toBe(`highway-stakes-${local}.json`);
   });
 });
 
@@ -66,6 +72,12 @@ describe('row taps', () => {
       filterText: 'k12',
       errorLine: '删除失败',
     });
+  });
+
+  it("another point's info line goes with the other point; the edited point's own stays", () => {
+    const restored = { ...loadRowIntoForm(state(), POINTS[0]), infoLine: '已恢复 351国道 K12+000' };
+    expect(loadRowIntoForm(restored, POINTS[1]).infoLine).toBe('');
+    expect(loadRowIntoForm(restored, POINTS[0]).infoLine).toBe('已恢复 351国道 K12+000');
   });
 
   it('a name-only point leaves both stake fields empty; its note fills the note', () => {

@@ -9,12 +9,16 @@ function wholeText(value: number | null | undefined): string {
   return String(typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
 }
 
-/** The state part of `loadRowIntoForm`: the point becomes the edited point and fills the fields. */
+/**
+ * The state part of `loadRowIntoForm`: the point becomes the edited point and fills the fields.
+ * The info line of another point's edit ("已恢复 …", "已保存 …") is not this point's: it goes.
+ */
 export function loadRowIntoForm(s: MainScreenState, point: StakePoint): MainScreenState {
   const position = asWgs84(point);
   const nameOnly = isNameOnly(point as unknown as Record<string, unknown>);
   const next: MainScreenState = {
     ...s,
+    infoLine: s.editingId === point.id ? s.infoLine : '',
     editingId: point.id,
     editBaseRev: point.rev ?? null,
     editPosition: position,
