@@ -27,6 +27,9 @@ export type {
   MapEventName,
   MapMarker,
   MapMarkerOptions,
+  MapPolyline,
+  MapPolylineOptions,
+  MapPolylineStyle,
   Unsubscribe,
   ZoomControlPosition,
 } from './mapAdapter';
