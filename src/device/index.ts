@@ -4,6 +4,7 @@ export type { FileOutcome, SaveOutcome } from './fileExport';
 export { saveExportFileToMobile, shareFile } from './fileExport';
 export type { FileSystemService, ShareService } from './filePlugins';
 export { setFilePluginsForTests } from './filePlugins';
+export { type KeepAwakeHold, keepAwakePlatform, keepScreenOn } from './keepAwake';
 export type { NativeOrientationService, OrientationRequest } from './orientation';
 export {
   applyModeOrientation,
@@ -49,3 +50,4 @@ export {
   positioningPlatform,
   watchBestPositionFix,
 } from './positioning';
+export { type WatchedFix, type WatchHandlers, watchPosition } from './positionWatch';
