@@ -46,7 +46,7 @@ export function holdsDrive(s: S): boolean {
   return s.status !== 'idle';
 }
 
-export function recordingStarting(s: S, track: TrackRecord): S {
+export function recordingStarting(_s: S, track: TrackRecord): S {
   return { ...initialRecordingState, status: 'starting', track };
 }
 
@@ -82,7 +82,7 @@ export function recordingStopping(s: S): S {
     : s;
 }
 
-export function recordingEnded(s: S, infoLine: string, errorLine = ''): S {
+export function recordingEnded(_s: S, infoLine: string, errorLine = ''): S {
   return { ...initialRecordingState, infoLine, errorLine };
 }
 
