@@ -1,12 +1,13 @@
 // Troubles of the local points copy that the user must hear of, each told once per page load: the
 // copy is written in the background, so its failures have no caller to carry them to the screen.
 
-export type CacheTrouble = 'storage-full' | 'database-failed';
+export type CacheTrouble = 'storage-full' | 'database-failed' | 'road-lines-failed';
 
 /** The short texts the screen shows for each trouble. */
 export const CACHE_TROUBLE_TEXTS: Readonly<Record<CacheTrouble, string>> = {
   'storage-full': '本机存储空间不足：点位缓存改存于浏览器数据库',
   'database-failed': '点位缓存写入失败：离线时可能缺少点位',
+  'road-lines-failed': '线形缓存写入失败：离线时可能缺少线形',
 };
 
 type Listener = (trouble: CacheTrouble, text: string) => void;

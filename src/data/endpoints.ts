@@ -11,3 +11,10 @@ export function replyFailure(reply: ApiReply, fallback: string): Error {
   const message = reply.message;
   return new Error(typeof message === 'string' && message.trim() !== '' ? message : fallback);
 }
+
+/** The road lines and the recorded drives (tracks) under the API base. */
+export const ROAD_LINE_LIST_ENDPOINT = 'highway_road_line_list.php';
+export const ROAD_LINE_SAVE_ENDPOINT = 'highway_road_line_save.php';
+export const ROAD_LINE_DELETE_ENDPOINT = 'highway_road_line_delete.php';
+export const ROAD_TRACK_SAVE_ENDPOINT = 'highway_road_track_save.php';
+export const ROAD_TRACK_LIST_ENDPOINT = 'highway_road_track_list.php';

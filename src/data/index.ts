@@ -37,6 +37,14 @@ export {
 export { isValidPointPosition } from './positionCheck';
 export type { ApiReply, PostResult } from './postJson';
 export { postJson } from './postJson';
+export type { RoadLine, RoadLineSource } from './roadLine';
+export { normalizeRoadLine, roadKeyOf } from './roadLine';
+export type { RoadLineInput } from './roadLineApi';
+export { deleteRoadLine, saveRoadLine } from './roadLineApi';
+export { roadLineFor } from './roadLineFor';
+export { readRoadLines, roadLinesRevision, subscribeRoadLines, writeRoadLines } from './roadLinesCache';
+export { fetchRoadLines, listRoadLinesAtStart } from './roadLinesFetch';
+export { loadLocalRoadLines } from './roadLinesLoad';
 export type { ImportResult, StakePointInput } from './stakeApi';
 export { deleteStakePoint, fetchStakePoints, importStakePoints, saveStakePoint } from './stakeApi';
 export type { StakeHistoryAction, StakeHistoryEntry } from './stakeHistory';
@@ -50,3 +58,6 @@ export {
 export type { StakePoint } from './stakePoint';
 export { formatStakeText, isNameOnly, normalizeStakePoint } from './stakePoint';
 export { POINTS_CACHE_KEY } from './storageKeys';
+export type { RoadTrack, TrackInput } from './trackApi';
+export { fetchRoadTracks, saveTrack } from './trackApi';
+export type { TrackFix } from './trackFix';

@@ -7,6 +7,9 @@ import { cumulativeChainage } from './geometry';
 import type { ChainageSample } from './interpolation';
 import { builtinSamples, type PreparedChainage } from './lineInference';
 import { pendingStakePointsRevision, withPendingPoints } from './pendingPoints';
+import type { RoadLineGeometry } from './roadLineGeometry';
+import { roadLineSamples } from './roadLineSamples';
+import { roadLineFor, roadLinesEngineRevision } from './roadLines';
 import type { BuiltinLine, ControlLine } from './types';
 
 /** A control line with what inference derives from it alone, computed once per rebuild. */
@@ -21,6 +24,8 @@ export interface PreparedLine {
   box: Box;
   /** Farthest from its geometry the line yields a normal-pass result, before `maxOffsetM`. */
   normalCapM: number;
+  /** The road's own line when it has one; `builtin` then holds its geometry. */
+  roadLine?: RoadLineGeometry;
 }
 
 function ownChainage(line: ControlLine): PreparedChainage {
@@ -29,6 +34,19 @@ function ownChainage(line: ControlLine): PreparedChainage {
 }
 
 function prepare(line: ControlLine): PreparedLine {
+  const roadLine = roadLineFor(line.roadCode, line.roadName);
+  if (roadLine) {
+    // A road's own line takes the built-in line's place: geometry only, stakes from the points.
+    return {
+      line,
+      builtin: roadLine.builtin,
+      own: undefined,
+      samples: roadLineSamples(line, roadLine),
+      box: roadLine.box,
+      normalCapM: Number.POSITIVE_INFINITY,
+      roadLine,
+    };
+  }
   const builtin = builtinLineFor(line.roadCode);
   return {
     line,
@@ -50,11 +68,13 @@ const engineState: {
   prepared: PreparedLine[];
   revision: number;
   pending: number;
+  roadLines: number;
 } = {
   lines: null,
   prepared: [],
   revision: -1,
   pending: -1,
+  roadLines: -1,
 };
 
 /**
@@ -69,12 +89,29 @@ export function rebuildControlLines(): void {
   // outbox's waiting points count as collected ones, so a change among them rebuilds too.
   const revision = cachedPointsRevision();
   const pending = pendingStakePointsRevision();
-  if (engineState.lines && engineState.revision === revision && engineState.pending === pending) return;
+  const roadLines = roadLinesEngineRevision();
+  if (
+    engineState.lines &&
+    engineState.revision === revision &&
+    engineState.pending === pending &&
+    engineState.roadLines === roadLines
+  )
+    return;
   const lines = buildControlLines(withPendingPoints(readCachedPoints()));
   engineState.prepared = lines.map(prepare);
   engineState.lines = lines;
   engineState.revision = revision;
   engineState.pending = pending;
+  engineState.roadLines = roadLines;
+}
+
+// New road lines re-place the stakes of the lines as they stand; the points themselves are read
+// again only at the next rebuild, as after any change of the cache.
+function followRoadLines(): void {
+  const roadLines = roadLinesEngineRevision();
+  if (!engineState.lines || engineState.roadLines === roadLines) return;
+  engineState.prepared = engineState.lines.map(prepare);
+  engineState.roadLines = roadLines;
 }
 
 /**
@@ -91,6 +128,7 @@ export function getControlLines(): ControlLine[] {
 /** The current lines with their derived data. */
 export function getPreparedLines(): readonly PreparedLine[] {
   if (!engineState.lines) rebuildControlLines();
+  else followRoadLines();
   return engineState.prepared;
 }
 
@@ -100,4 +138,5 @@ export function resetControlLines(): void {
   engineState.prepared = [];
   engineState.revision = -1;
   engineState.pending = -1;
+  engineState.roadLines = -1;
 }

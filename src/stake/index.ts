@@ -23,12 +23,14 @@ export { buildMapRoadBindings } from './mapRoadBindings';
 export { bindingMatches, mapTokensOf, splitNameList, tokensMatch, tokenVariants } from './mapTokens';
 export { findNameLabel, type NameLabelOptions } from './nameLabel';
 export { pendingStakePointsRevision, setPendingStakePoints, withPendingPoints } from './pendingPoints';
+export { resetRoadLines, roadLinesEngineRevision, setRoadLines } from './roadLines';
 export { betterResult, stakeText } from './stakeResult';
 export { residualRate, stakeUncertaintyM } from './stakeUncertainty';
 export type {
   BuiltinLine,
   ControlLine,
   ControlPoint,
+  EngineRoadLine,
   InferStakeOptions,
   LatLng,
   MapRoadBinding,

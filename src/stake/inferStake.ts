@@ -5,6 +5,8 @@ import { type CacheSnapshot, currentCacheSnapshot, freshCacheSnapshot } from './
 import { DEFAULT_MAX_OFFSET_M, EARTH_RADIUS_M } from './constants';
 import { getControlLines, getPreparedLines, type PreparedLine } from './controlLines';
 import { inferOnBuiltinLine, inferOnControlPoints } from './lineInference';
+import { roadLineSamplesPlain } from './roadLineSamples';
+import { roadLineFor } from './roadLines';
 import { betterResult } from './stakeResult';
 import { stakeUncertaintyM } from './stakeUncertainty';
 import type { InferStakeOptions, LatLng, StakeResult } from './types';
@@ -14,23 +16,43 @@ const M_PER_LAT_DEG = (EARTH_RADIUS_M * Math.PI) / 180;
 const LAT_SLACK_M = 0.01;
 
 export type LineEntry = Pick<PreparedLine, 'line' | 'builtin'> &
-  Partial<Omit<PreparedLine, 'line' | 'builtin'>>;
+  Partial<Omit<PreparedLine, 'line' | 'builtin'>> & {
+    /** Project on the whole geometry, never through the road line's index (the plain path). */
+    plain?: true;
+  };
 
 function maxOffsetOf(options: InferStakeOptions): number {
   const given = options.maxOffsetM;
   return typeof given === 'number' && !Number.isNaN(given) ? given : DEFAULT_MAX_OFFSET_M;
 }
 
+// The answer on a road's geometry, told which geometry it came from.
+function inferOnGeometry(
+  entry: LineEntry,
+  builtin: NonNullable<LineEntry['builtin']>,
+  p: LatLng,
+  maxOffsetM: number,
+): StakeResult | null {
+  const roadLine = entry.roadLine;
+  const indexed = roadLine && !entry.plain ? roadLine : undefined;
+  const result = inferOnBuiltinLine(entry.line, builtin, p, maxOffsetM, entry.samples, indexed);
+  if (!result) return null;
+  if (!roadLine) return { ...result, geometry: 'builtin' };
+  const tagged: StakeResult = { ...result, geometry: 'road_line', lineSource: roadLine.source };
+  if (roadLine.passes !== undefined) tagged.linePasses = roadLine.passes;
+  return tagged;
+}
+
 function inferMapBound(entry: LineEntry, p: LatLng, maxOffsetM: number): StakeResult | null {
   if (entry.builtin) {
-    const result = inferOnBuiltinLine(entry.line, entry.builtin, p, maxOffsetM, entry.samples);
+    const result = inferOnGeometry(entry, entry.builtin, p, maxOffsetM);
     return result ? { ...result, mapBound: true } : null;
   }
   return inferOnControlPoints(entry.line, p, maxOffsetM, 'mapBound', entry.own);
 }
 
 function inferNormal(entry: LineEntry, p: LatLng, maxOffsetM: number): StakeResult | null {
-  if (entry.builtin) return inferOnBuiltinLine(entry.line, entry.builtin, p, maxOffsetM, entry.samples);
+  if (entry.builtin) return inferOnGeometry(entry, entry.builtin, p, maxOffsetM);
   return inferOnControlPoints(entry.line, p, maxOffsetM, 'normal', entry.own);
 }
 
@@ -113,7 +135,8 @@ function inferOver(
 export function withBand(answer: LineAnswer | null, p: LatLng): StakeResult | null {
   if (!answer) return null;
   const { entry, result } = answer;
-  return { ...result, uncertaintyM: stakeUncertaintyM(result, entry.line, entry.builtin, p) };
+  const prepared = entry.roadLine ? { samples: entry.samples ?? [], roadLine: entry.roadLine } : undefined;
+  return { ...result, uncertaintyM: stakeUncertaintyM(result, entry.line, entry.builtin, p, prepared) };
 }
 
 /**
@@ -130,8 +153,8 @@ export function inferStakeAnswer(
 }
 
 /**
- * Road and stake at a WGS84 position, from the collected points (and the built-in 351国道
- * geometry). When map names are given and match some road's map-road hints, that road is tried
+ * Road and stake at a WGS84 position, from the collected points, placed along a road's own line
+ * where it has one (or the built-in 351国道 geometry). When map names are given and match some road's map-road hints, that road is tried
  * first without the usual distance limit. None when nothing lies within the limits. The result
  * carries `uncertaintyM`, its 90 % band.
  *
@@ -155,6 +178,11 @@ export function inferStakePlain(
   lng: number,
   options: InferStakeOptions = {},
 ): StakeResult | null {
-  const entries = getControlLines().map((line) => ({ line, builtin: builtinLineFor(line.roadCode) }));
+  const entries = getControlLines().map((line): LineEntry => {
+    const roadLine = roadLineFor(line.roadCode, line.roadName);
+    if (!roadLine) return { line, builtin: builtinLineFor(line.roadCode) };
+    const samples = roadLineSamplesPlain(line, roadLine.builtin);
+    return { line, builtin: roadLine.builtin, samples, roadLine, plain: true };
+  });
   return withBand(inferOver(entries, freshCacheSnapshot, lat, lng, options ?? {}), { lat, lng });
 }

@@ -19,6 +19,7 @@ import {
   interpolateByChainage,
   nearestTwoStake,
 } from './interpolation';
+import { projectOnRoadLine, type RoadLineGeometry } from './roadLineGeometry';
 import { makeStakeResult } from './stakeResult';
 import type { BuiltinLine, ControlLine, LatLng, StakeResult } from './types';
 
@@ -48,7 +49,8 @@ export function builtinSamples(line: ControlLine, builtin: BuiltinLine): Chainag
 /**
  * Stake of a position beside a road with built-in geometry: within 25 m of a collected point its
  * stake, else the collected stakes interpolated along the geometry's chainage. None farther than
- * `maxOffsetM` from the geometry. `samples` may be given when already computed for this line.
+ * `maxOffsetM` from the geometry. `samples` may be given when already computed for this line; a
+ * road's own line passes its indexed geometry, which projects on the nearby segments alone.
  *
  * @example
  * inferOnBuiltinLine(g351Line, builtinLineFor('G351')!, { lat: 29.2229, lng: 117.6899 }, 120);
@@ -59,10 +61,12 @@ export function inferOnBuiltinLine(
   p: LatLng,
   maxOffsetM: number,
   samples?: readonly ChainageSample[],
+  indexed?: RoadLineGeometry,
 ): StakeResult | null {
   // Samples prepared in advance mark the fast path, which prunes segments to the same answer.
-  const project = samples ? projectOnPolylinePruned : projectOnPolyline;
-  const projected = project(builtin.verts, builtin.chainageM, p);
+  const projected = indexed
+    ? projectOnRoadLine(indexed, p, maxOffsetM)
+    : (samples ? projectOnPolylinePruned : projectOnPolyline)(builtin.verts, builtin.chainageM, p);
   if (!projected || projected.offsetM > maxOffsetM) return null;
   if (line.points.length === 0) return null;
   let nearest = line.points[0];

@@ -10,6 +10,7 @@ import { LINE_MAX_OFFSET_M } from './constants';
 import { clamp01, cumulativeChainage, haversineM } from './geometry';
 import { type ChainageSample, interpolateByChainage } from './interpolation';
 import { builtinSamples } from './lineInference';
+import type { RoadLineGeometry } from './roadLineGeometry';
 import type { BuiltinLine, ControlLine, LatLng, StakeResult } from './types';
 
 /** The z-value of a two-sided 90 % band of a normal error. */
@@ -48,6 +49,14 @@ export interface LineErrorScale {
   chainageM: readonly number[];
   /** The road's own error per metre of gap, from its leave-one-out residuals. */
   rate: number;
+  /** The segments that may lie within a reach of a position; every segment when absent. */
+  segmentsNear?: RoadLineGeometry['segmentsNear'];
+}
+
+/** What a road's own line brings to its band: the stakes placed on it, and its index. */
+export interface RoadLineBandInput {
+  samples: readonly ChainageSample[];
+  roadLine: RoadLineGeometry;
 }
 
 /**
@@ -79,6 +88,26 @@ export function residualRate(samples: readonly ChainageSample[]): number | null 
 }
 
 const scales = new WeakMap<ControlLine, LineErrorScale>();
+// A road line's scale hangs on its samples, which are new at every placing of the stakes.
+const roadLineScales = new WeakMap<readonly ChainageSample[], LineErrorScale>();
+
+function roadLineErrorScale(input: RoadLineBandInput): LineErrorScale {
+  const kept = roadLineScales.get(input.samples);
+  if (kept) return kept;
+  const samples = [...input.samples].sort((a, b) => a.s - b.s);
+  // The residuals of the stakes along the road's own line measure how well line and stakes agree.
+  const measured = residualRate(samples);
+  const { verts, chainageM } = input.roadLine.builtin;
+  const scale: LineErrorScale = {
+    samples,
+    verts,
+    chainageM,
+    rate: Math.max(MIN_RATE.builtin, measured ?? UNMEASURED_RATE.builtin),
+    segmentsNear: input.roadLine.segmentsNear,
+  };
+  roadLineScales.set(input.samples, scale);
+  return scale;
+}
 
 /**
  * The error scale of a line, computed at its first use and kept while the line lives (lines are
@@ -124,7 +153,10 @@ function ambiguityM(scale: LineErrorScale, p: LatLng, stakeM: number): number {
   const feet: { d: number; s: number }[] = [];
   let nearest = Number.POSITIVE_INFINITY;
   let nearestS = 0;
-  for (let i = 0; i + 1 < verts.length; i += 1) {
+  const near = scale.segmentsNear?.(p, LINE_MAX_OFFSET_M + AMBIGUITY_MARGIN_M);
+  const count = near ? near.length : verts.length - 1;
+  for (let k = 0; k < count; k += 1) {
+    const i = near ? near[k] : k;
     const a = verts[i];
     const b = verts[i + 1];
     const dLng = b.lng - a.lng;
@@ -168,8 +200,9 @@ export function stakeUncertaintyM(
   line: ControlLine,
   builtin: BuiltinLine | null,
   p: LatLng,
+  roadLine?: RoadLineBandInput,
 ): number {
-  const scale = lineErrorScale(line, builtin);
+  const scale = roadLine ? roadLineErrorScale(roadLine) : lineErrorScale(line, builtin);
   const { samples, rate } = scale;
   const offsetM = Number.isFinite(result.offsetM) ? Math.max(0, result.offsetM) : 0;
   const stake = result.stakeM;

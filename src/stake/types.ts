@@ -54,6 +54,25 @@ export interface StakeResult {
   mapBound?: true;
   /** A 90 % band on `stakeM`, in whole metres: the true stake lies within ±this. */
   uncertaintyM?: number;
+  /** Set when the answer came from a road's geometry: its own line, or the built-in one. */
+  geometry?: 'road_line' | 'builtin';
+  /** Where the road line came from, when `geometry` is 'road_line'. */
+  lineSource?: 'track' | 'import';
+  /** How many driven passes the road line was fused from, when known. */
+  linePasses?: number;
+}
+
+/**
+ * A road's line as the engine takes it: a structural subset of the stored road-line record, so a
+ * list of those records passes as it is.
+ */
+export interface EngineRoadLine {
+  roadCode?: string;
+  roadName: string;
+  source: 'track' | 'import';
+  /** [lng, lat] WGS84, as GeoJSON writes them. */
+  coordinates: ReadonlyArray<readonly [number, number]>;
+  passes?: number;
 }
 
 export interface InferStakeOptions {

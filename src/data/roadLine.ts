@@ -1,0 +1,92 @@
+// The road line record: the true shape of one road, from driven tracks or an imported centreline.
+// Geometry only; stake values always come from the collected points.
+import { normalizeRoadName } from '../roads';
+
+/** Where a line came from: fused from driven tracks, or read from a GIS file. */
+export type RoadLineSource = 'track' | 'import';
+
+export interface RoadLine {
+  id: number | string;
+  /** Route code derived by the server from the road name; absent for a road outside the catalogue. */
+  roadCode?: string;
+  roadName: string;
+  source: RoadLineSource;
+  /** Vertices in road order, [lng, lat] WGS84, as GeoJSON writes them; at least two. */
+  coordinates: Array<[number, number]>;
+  /** How many driven passes were fused into the line. */
+  passes?: number;
+  updatedAt?: string;
+  /** The account that saved the line last. */
+  account?: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The vertices as [lng, lat] pairs, or null when any of them is not a valid WGS84 position. */
+export function readCoordinates(value: unknown): Array<[number, number]> | null {
+  if (!Array.isArray(value) || value.length < 2) return null;
+  const out: Array<[number, number]> = new Array(value.length);
+  for (let i = 0; i < value.length; i += 1) {
+    const pair: unknown = value[i];
+    if (!Array.isArray(pair) || pair.length < 2) return null;
+    const lng: unknown = pair[0];
+    const lat: unknown = pair[1];
+    if (typeof lng !== 'number' || typeof lat !== 'number') return null;
+    if (!(lng >= -180 && lng <= 180 && lat >= -90 && lat <= 90)) return null;
+    out[i] = [lng, lat];
+  }
+  return out;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/**
+ * A line as the app keeps it, from a server reply or a stored copy; null when it cannot be one (no
+ * id, no road name, fewer than two valid vertices). Unknown sources read as an import.
+ *
+ * @example
+ * normalizeRoadLine({ id: 3, roadName: '351国道', roadCode: 'g351 ', source: 'track',
+ *   coordinates: [[117.9, 29.2], [117.91, 29.21]], passes: 2 });
+ * // { id: 3, roadName: '351国道', roadCode: 'G351', source: 'track', coordinates: […], passes: 2 }
+ */
+export function normalizeRoadLine(record: unknown): RoadLine | null {
+  if (!isRecord(record)) return null;
+  const id = record.id;
+  if (!(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && id !== '')) return null;
+  const roadName = text(record.roadName);
+  if (roadName === undefined) return null;
+  const coordinates = readCoordinates(record.coordinates);
+  if (coordinates === null) return null;
+  const line: RoadLine = {
+    id,
+    roadName,
+    source: record.source === 'track' ? 'track' : 'import',
+    coordinates,
+  };
+  const roadCode = text(record.roadCode);
+  if (roadCode !== undefined) line.roadCode = roadCode.toUpperCase();
+  const passes = record.passes;
+  if (typeof passes === 'number' && Number.isInteger(passes) && passes > 0) line.passes = passes;
+  const updatedAt = text(record.updatedAt);
+  if (updatedAt !== undefined) line.updatedAt = updatedAt;
+  const account = text(record.account);
+  if (account !== undefined) line.account = account;
+  return line;
+}
+
+/**
+ * Which road a line or a road is, as one text: its code (trimmed, any case) when it has one, else
+ * its name after `normalizeRoadName`.
+ *
+ * @example
+ * roadKeyOf({ roadCode: ' g351', roadName: '' }); // 'code:G351'
+ * roadKeyOf({ roadName: 'G351国道' }); // 'name:351国道'
+ */
+export function roadKeyOf(road: { roadCode?: string | null; roadName: string }): string {
+  const code = typeof road.roadCode === 'string' ? road.roadCode.trim().toUpperCase() : '';
+  return code !== '' ? `code:${code}` : `name:${normalizeRoadName(road.roadName)}`;
+}
