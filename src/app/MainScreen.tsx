@@ -7,6 +7,7 @@ import { getBasemapMode, getMapProvider, MapSettingsDialog } from '../map';
 import { readRecentRoad } from '../roads';
 import { APP_UPDATE_CHANNEL, UpdateButton } from '../update';
 import { CollectPanel } from './collect/CollectPanel';
+import { RecordingChip, TrackRecordingBlock, useDriveRecording } from './collect/trackRecording';
 import { useSaveStakeForm } from './collect/useSaveStakeForm';
 import { PhotoButton, PhotoPreview, useLocateScreen } from './locate';
 import { DownloadProgressBar, MainHeader } from './MainHeader';
@@ -25,7 +26,7 @@ import {
 } from './mainScreenStore';
 import { useManageFlows } from './manage/useManageFlows';
 import { createMapSession } from './mapSession';
-import { OutboxChip, OutboxList, useOutbox } from './outbox';
+import { OutboxChip, OutboxList, TrackOutboxList, useOutbox } from './outbox';
 import { isPhoneClassBrowser } from './phoneBrowser';
 import { replaceUrlForMode, startMode } from './routes';
 import { SidePanel } from './SidePanel';
@@ -77,6 +78,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
   const outbox = useOutbox(controller, s.mapReadyTick);
   const saveStakeForm = useSaveStakeForm(controller, outbox.forSave);
   const manageFlows = useManageFlows(controller);
+  const drives = useDriveRecording(controller, s);
 
   // Every mode, from the first showing on, asks for its own screen orientation.
   useEffect(() => {
@@ -111,7 +113,8 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
             onDownloadProgress={(percent) => controller.store.run(setDownloadProgress, percent)}
           />
         }
-        outboxChip={<OutboxChip outbox={outbox.outbox} />}
+        outboxChip={<OutboxChip outbox={outbox.outbox} tracks={drives.uploads} />}
+        recordingChip={<RecordingChip store={drives.recording.store} />}
         onExport={(format) => void manageFlows.exportPoints(format)}
         onImportFile={(file) => void manageFlows.importFromFile(file)}
       />
@@ -138,7 +141,20 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
           collectPanel={
             <CollectPanel
               onSave={() => void saveStakeForm()}
-              outboxList={<OutboxList outbox={outbox.outbox} />}
+              outboxList={
+                <>
+                  <OutboxList outbox={outbox.outbox} />
+                  <TrackOutboxList uploads={drives.uploads} />
+                </>
+              }
+              trackBlock={
+                <TrackRecordingBlock
+                  store={drives.recording.store}
+                  roadChosen={s.roadNameField.trim() !== ''}
+                  onStart={drives.recording.start}
+                  onStop={drives.recording.stop}
+                />
+              }
             />
           }
         />

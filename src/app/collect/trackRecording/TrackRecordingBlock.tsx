@@ -42,7 +42,12 @@ export function TrackRecordingBlock({ store, roadChosen, onStart, onStop }: Trac
         </div>
       ) : null}
       {holding ? (
-        <button type="button" className="track-button track-stop" disabled={s.status === 'stopping'} onClick={onStop}>
+        <button
+          type="button"
+          className="track-button track-stop"
+          disabled={s.status === 'stopping'}
+          onClick={onStop}
+        >
           {s.status === 'stopping' ? T.stopping : T.stop}
         </button>
       ) : (

@@ -11,5 +11,6 @@ export {
 } from './trackJournal';
 export { createTrackRecorder, type TrackRecorder } from './trackRecorder';
 export { TRACK_TEXTS } from './trackTexts';
+export { type DriveRecording, useDriveRecording } from './useDriveRecording';
 export { useLiveTrack } from './useLiveTrack';
 export { type ScreenRecording, useRecordingPart, useTrackRecording } from './useTrackRecording';

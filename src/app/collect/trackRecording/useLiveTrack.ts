@@ -2,13 +2,18 @@
 // made once the map is ready and fed each new fix, taken off when the drive ends or the map goes.
 import { useEffect } from 'react';
 import type { MapPolyline, MapPolylineStyle } from '../../../map';
-import type { MapSession } from '../../mapSession';
 import type { MainScreenState } from '../../mainScreenStore';
+import type { MapSession } from '../../mapSession';
 import { asWgs84, wgs84ToDisplay } from '../../positions';
 import type { RecordingState, RecordingStore } from './recordingStore';
 
 /** Red like the header's dot, over the road lines (40–60) and under the markers. */
-export const LIVE_TRACK_STYLE: MapPolylineStyle = { colour: '#dc2626', weightPx: 4, opacity: 0.85, zIndex: 80 };
+export const LIVE_TRACK_STYLE: MapPolylineStyle = {
+  colour: '#dc2626',
+  weightPx: 4,
+  opacity: 0.85,
+  zIndex: 80,
+};
 
 function displayPath(path: RecordingState['path'], provider: MainScreenState['provider']) {
   const out = [];

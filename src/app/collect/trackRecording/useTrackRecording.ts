@@ -8,8 +8,8 @@ import type { MainScreenController } from '../../mainScreenController';
 import { newClientId } from '../clientId';
 import { roadCodeOf } from '../roadCodeOf';
 import { createRecordingStore, type RecordingState, type RecordingStore } from './recordingStore';
-import { createTrackRecorder, type TrackRecorder } from './trackRecorder';
 import type { TrackJournal } from './trackJournal';
+import { createTrackRecorder, type TrackRecorder } from './trackRecorder';
 
 export interface ScreenRecording {
   store: RecordingStore;
