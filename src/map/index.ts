@@ -11,6 +11,7 @@ export { toDisplay, toStorage } from './displayCoords';
 export { escapeHtml, plainDotHtml } from './dotMarkup';
 export { GPS_CROSSHAIR_HTML, GPS_CROSSHAIR_SIZE_PX } from './gpsCrosshair';
 export { createLeafletAdapter } from './leafletAdapter';
+export { clipLineToArea, type LineArea, type LinePoint, metresPerPixel, simplifyLine } from './lineSimplify';
 export type { MapSettingsDialogProps } from './MapSettingsDialog';
 export { MapSettingsDialog } from './MapSettingsDialog';
 export type {
@@ -65,5 +66,14 @@ export {
   setTileAttribution,
   setTileUrl,
 } from './mapSettingSetters';
+export {
+  createRoadLineLayer,
+  ROAD_LINE_CLASS,
+  ROAD_LINE_HIGHLIGHT_STYLE,
+  ROAD_LINE_STYLE,
+  type RoadLineLayer,
+  type RoadLineShape,
+  type RoadLineView,
+} from './roadLineLayer';
 export type { MapBounds, MapConfig } from './siteMapConfig';
 export { loadMapConfig, resetMapConfigForTests } from './siteMapConfig';
