@@ -10,6 +10,7 @@ import { PointListCache } from './listCache';
 import { acceptsGzip, ListEncodingCache, matchesValidator } from './listReplyEncoding';
 import { isRecord, readPointId, readSaveBody } from './pointFields';
 import { type Actor, ANONYMOUS, deletePoint, listPoints, restorePoint, updatePoint } from './points';
+import { registerRoadLineRoutes } from './roadLineRoutes';
 import { tokenFromRequest } from './tokens';
 import { UserError } from './userError';
 
@@ -192,4 +193,6 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
       return { success: true, ...outcome };
     },
   );
+
+  registerRoadLineRoutes(app, { prefix: API_PREFIX, kysely, requireActor, optionalActor });
 }

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, sql } from 'kysely';
+import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
 import type { Engine } from './db';
 import type { Database } from './schema';
 
@@ -98,9 +98,77 @@ function clientIds(): Migration {
   };
 }
 
+// Road lines (one live line per road, by its key: a partial unique index on both engines) with
+// their history, and the recorded drives they are built from.
+function roadLines(engine: Engine): Migration {
+  const idType = engine === 'postgres' ? 'serial' : 'integer';
+  const id = (c: ColumnDefinitionBuilder) =>
+    engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement();
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('road_lines')
+        .addColumn('id', idType, id)
+        .addColumn('road_key', 'text', (c) => c.notNull())
+        .addColumn('road_code', 'text', (c) => c.notNull())
+        .addColumn('road_name', 'text', (c) => c.notNull())
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('coordinates_json', 'text', (c) => c.notNull())
+        .addColumn('vertex_count', 'integer', (c) => c.notNull())
+        .addColumn('passes', 'integer')
+        .addColumn('account', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('deleted_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('road_lines_live_road')
+        .on('road_lines')
+        .column('road_key')
+        .unique()
+        .where(sql.ref('deleted_at'), 'is', null)
+        .execute();
+      await db.schema
+        .createTable('road_line_history')
+        .addColumn('id', idType, id)
+        .addColumn('line_id', 'integer', (c) => c.notNull().references('road_lines.id'))
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('actor', 'text', (c) => c.notNull())
+        .addColumn('actor_address', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('before_json', 'text')
+        .addColumn('after_json', 'text')
+        .execute();
+      await db.schema
+        .createIndex('road_line_history_line')
+        .on('road_line_history')
+        .columns(['line_id', 'id'])
+        .execute();
+      await db.schema
+        .createTable('road_tracks')
+        .addColumn('id', idType, id)
+        .addColumn('client_id', 'text', (c) => c.notNull().unique())
+        .addColumn('road_key', 'text', (c) => c.notNull())
+        .addColumn('road_code', 'text', (c) => c.notNull())
+        .addColumn('road_name', 'text', (c) => c.notNull())
+        .addColumn('fixes_json', 'text', (c) => c.notNull())
+        .addColumn('fix_count', 'integer', (c) => c.notNull())
+        .addColumn('account', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('road_tracks_road').on('road_tracks').columns(['road_key', 'id']).execute();
+    },
+    async down(db: AnyDb) {
+      for (const table of ['road_tracks', 'road_line_history', 'road_lines'])
+        await db.schema.dropTable(table).execute();
+    },
+  };
+}
+
 const MIGRATIONS: ReadonlyArray<{ name: string; build: (engine: Engine) => Migration }> = [
   { name: '0001_initial', build: initial },
   { name: '0002_point_client_ids', build: clientIds },
+  { name: '0004_road_lines', build: roadLines },
 ];
 
 // Any fixed number: held while migrating so two starts on one PostgreSQL do not race.

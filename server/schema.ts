@@ -59,9 +59,62 @@ export interface HistoryTable {
   after_json: string | null;
 }
 
+export type RoadLineSource = 'track' | 'import';
+
+export interface RoadLineTable {
+  id: Generated<number>;
+  /** Which road the line is: `code:` and the route code, else `name:` and the normalised name. */
+  road_key: string;
+  road_code: string;
+  road_name: string;
+  source: RoadLineSource;
+  /** The vertices as given, JSON of [lng, lat] pairs (WGS84). */
+  coordinates_json: string;
+  vertex_count: number;
+  passes: number | null;
+  /** The account that saved the line last. */
+  account: string;
+  created_at: string;
+  updated_at: string;
+  /** Soft delete: a deleted line keeps its row and its history. */
+  deleted_at: string | null;
+}
+
+export type RoadLineHistoryAction = 'create' | 'update' | 'delete';
+
+export interface RoadLineHistoryTable {
+  id: Generated<number>;
+  line_id: number;
+  action: RoadLineHistoryAction;
+  actor: string;
+  actor_address: string;
+  at: string;
+  /** JSON of the line before and after the change; null where there is none. */
+  before_json: string | null;
+  after_json: string | null;
+}
+
+export interface RoadTrackTable {
+  id: Generated<number>;
+  /** The phone's id of the upload (unique): a repeated upload is answered, not stored again. */
+  client_id: string;
+  road_key: string;
+  road_code: string;
+  road_name: string;
+  /** The fixes, JSON of { lat, lng, accuracyM?, time? } objects (WGS84, ms since the epoch). */
+  fixes_json: string;
+  fix_count: number;
+  /** The account that uploaded the drive, or "anonymous". */
+  account: string;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   tokens: TokenTable;
   points: PointTable;
   point_history: HistoryTable;
+  road_lines: RoadLineTable;
+  road_line_history: RoadLineHistoryTable;
+  road_tracks: RoadTrackTable;
 }

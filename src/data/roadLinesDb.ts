@@ -45,8 +45,14 @@ function packed(line: RoadLine): StoredLine {
 
 function unpacked(stored: unknown): RoadLine | null {
   if (typeof stored !== 'object' || stored === null) return null;
-  const { flat, ...rest } = stored as Record<string, unknown>;
-  if (!(flat instanceof Float64Array)) return null;
+  const { flat: packedFlat, ...rest } = stored as Record<string, unknown>;
+  const flat = packedFlat as Float64Array;
+  // Checked by its tag, not `instanceof`: a clone may come back from another realm's constructor.
+  if (
+    !ArrayBuffer.isView(packedFlat) ||
+    Object.prototype.toString.call(packedFlat) !== '[object Float64Array]'
+  )
+    return null;
   const coordinates: Array<[number, number]> = new Array(flat.length >> 1);
   for (let i = 0; i < coordinates.length; i += 1) coordinates[i] = [flat[2 * i], flat[2 * i + 1]];
   return normalizeRoadLine({ ...rest, coordinates });

@@ -6,11 +6,11 @@
 // last scale comes from predicting each interior point's stake from its two neighbours: on a
 // straight road with exact positions the residuals are near zero, on a winding road or with noisy
 // positions they are large. Past a line's end, and away from the line, the band widens.
-import { LINE_MAX_OFFSET_M } from './constants';
+import { DEFAULT_MAX_OFFSET_M, LINE_MAX_OFFSET_M, NEAR_SURVEYED_M } from './constants';
 import { clamp01, cumulativeChainage, haversineM } from './geometry';
 import { type ChainageSample, interpolateByChainage } from './interpolation';
 import { builtinSamples } from './lineInference';
-import type { RoadLineGeometry } from './roadLineGeometry';
+import { projectOnRoadLine, type RoadLineGeometry } from './roadLineGeometry';
 import type { BuiltinLine, ControlLine, LatLng, StakeResult } from './types';
 
 /** The z-value of a two-sided 90 % band of a normal error. */
@@ -37,6 +37,11 @@ const AMBIGUITY_MIN_APART_M = 250;
 const UNMEASURED_RATE = { own: 0.03, builtin: 0.01 } as const;
 /** The smallest residual rate believed: a few points that agree perfectly prove little. */
 const MIN_RATE = { own: 0.001, builtin: 0.0005 } as const;
+/**
+ * Along-road error of a road line itself: a driven or imported line wiggles around the true road
+ * by a metre or two, which shifts both the position's and the stakes' places along it.
+ */
+const ROAD_LINE_SIGMA_M = 3;
 /** Stake per chainage metre is uncertain past an end: the slope of the end pair may be off. */
 const EXTRAPOLATION_RATE = 0.03;
 
@@ -181,6 +186,27 @@ function ambiguityM(scale: LineErrorScale, p: LatLng, stakeM: number): number {
   return widest;
 }
 
+/** Reach of the projection that finds how far along a road line a snapped answer's point lies. */
+const SNAP_REACH_M = DEFAULT_MAX_OFFSET_M + NEAR_SURVEYED_M;
+
+/**
+ * Near a collected point the answer is that point's own stake, wherever along the road within
+ * 25 m the position lies; on a road line the distance along it between the two is known, and is
+ * the error that the snap itself makes.
+ */
+function snappedAlongM(input: RoadLineBandInput, p: LatLng, stakeM: number): number {
+  let sampleS: number | null = null;
+  for (const sample of input.samples) {
+    if (Math.round(sample.stakeM) === stakeM) {
+      sampleS = sample.s;
+      break;
+    }
+  }
+  if (sampleS === null) return 0;
+  const foot = projectOnRoadLine(input.roadLine, p, SNAP_REACH_M);
+  return foot ? Math.abs(foot.chainageM - sampleS) : 0;
+}
+
 function between(x: number, a: number, b: number): boolean {
   return a <= b ? x >= a && x <= b : x >= b && x <= a;
 }
@@ -243,7 +269,9 @@ export function stakeUncertaintyM(
       (pointShare * POSITION_SIGMA_M) ** 2 +
       interpolationM * interpolationM +
       extrapolationM * extrapolationM +
-      (offsetShare * offsetM) ** 2,
+      (offsetShare * offsetM) ** 2 +
+      (roadLine ? ROAD_LINE_SIGMA_M * ROAD_LINE_SIGMA_M : 0),
   );
-  return Math.round(Z90 * sigma + ambiguityM(scale, p, stake));
+  const snappedM = roadLine ? snappedAlongM(roadLine, p, stake) : 0;
+  return Math.round(Z90 * sigma + snappedM + ambiguityM(scale, p, stake));
 }
