@@ -22,12 +22,13 @@ export function TrackRecordingBlock({ store, roadChosen, onStart, onStop }: Trac
       {holding ? (
         <>
           <div className="track-stats">
-            <span>{`定位点 ${s.fixCount}`}</span>
-            <span>{`${kmText(s.lengthM)} km`}</span>
+            <span className="track-fixes">{`定位点 ${s.fixCount}`}</span>
+            <span className="track-length">{`${kmText(s.lengthM)} km`}</span>
             <span className={s.poorCount > 0 ? 'track-poor' : undefined}>{poorFixesText(s.poorCount)}</span>
           </div>
-          {s.status !== 'unfinished' ? (
-            <div className="track-note">{s.screenKeptOn ? T.keepScreenOn : T.screenNotKeptOn}</div>
+          {s.status !== 'unfinished' ? <div className="track-note">{T.keepScreenOn}</div> : null}
+          {s.status !== 'unfinished' && !s.screenKeptOn ? (
+            <div className="track-note track-poor">{T.screenNotKeptOn}</div>
           ) : null}
         </>
       ) : null}
