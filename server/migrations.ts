@@ -155,6 +155,8 @@ function roadLines(engine: Engine): Migration {
         .addColumn('fix_count', 'integer', (c) => c.notNull())
         .addColumn('account', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('deleted_at', 'text')
+        .addColumn('deleted_by', 'text')
         .execute();
       await db.schema.createIndex('road_tracks_road').on('road_tracks').columns(['road_key', 'id']).execute();
     },

@@ -91,13 +91,18 @@ export function readRoadLineBody(body: Record<string, unknown>): RoadLineValues 
   return { ...road, source, coordinatesJson: json, vertexCount: count, passes: readPasses(body.passes) };
 }
 
-/** A line id as the client sends it back: a positive whole number (or its digits). */
-export function readLineId(value: unknown): number {
+function readId(value: unknown, message: string): number {
   const n = typeof value === 'string' && /^\d{1,10}$/.test(value.trim()) ? Number(value.trim()) : value;
   if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0 || n > 2_147_483_647)
-    throw new UserError('线形编号无效');
+    throw new UserError(message);
   return n;
 }
+
+/** A line id as the client sends it back: a positive whole number (or its digits). */
+export const readLineId = (value: unknown): number => readId(value, '线形编号无效');
+
+/** A drive's id, as the listing gave it. */
+export const readTrackId = (value: unknown): number => readId(value, '轨迹编号无效');
 
 function readFix(value: unknown, index: number): Record<string, number> {
   const bad = () =>

@@ -1,7 +1,7 @@
 // The road-line and track endpoints under the API prefix: the lines' list (validator and gzip, no
 // login, like the points' list), line save and delete for an enabled account, the upload of a
-// recorded drive (like a point save), and the listing of a road's drives for an enabled account
-// only: they are the workers' movements.
+// recorded drive (like a point save), and the listing, overview and deletion of drives for an
+// enabled account only: they are the workers' movements.
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
@@ -11,10 +11,10 @@ import { readClientId } from './clientSaves';
 import { acceptsGzip, matchesValidator } from './listReplyEncoding';
 import { isRecord } from './pointFields';
 import type { Actor } from './points';
-import { readLineId, readRoadLineBody, readTrackBody, roadOf } from './roadLineFields';
+import { readLineId, readRoadLineBody, readTrackBody, readTrackId, roadOf } from './roadLineFields';
 import { RoadLineListCache } from './roadLineList';
 import { deleteRoadLine, saveRoadLine, wireLineJson } from './roadLines';
-import { roadTracksJson, saveTrack } from './roadTracks';
+import { deleteTrack, roadTracksJson, saveTrack, trackSummaries } from './roadTracks';
 import type { Database } from './schema';
 import { UserError } from './userError';
 
@@ -108,5 +108,22 @@ export function registerRoadLineRoutes(app: FastifyInstance, options: RoadLineRo
       if (!acceptsGzip(request.headers['accept-encoding'])) return sendJson(reply, body);
       return sendJson(reply.header('Content-Encoding', 'gzip'), await gzipAsync(body, { level: 1 }));
     },
+  });
+
+  // Which roads have drives, without their fixes: the office's overview of roads to build.
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${prefix}/highway_road_track_summary.php`,
+    handler: async (request) => {
+      await requireActor(request);
+      return { success: true, tracks: await trackSummaries(kysely) };
+    },
+  });
+
+  app.post(`${prefix}/highway_road_track_delete.php`, async (request) => {
+    const body = bodyOf(request);
+    const actor = await requireActor(request);
+    await deleteTrack(kysely, readTrackId(body.id), actor);
+    return { success: true, message: '已删除' };
   });
 }

@@ -4,7 +4,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   deleteRoadLine,
+  deleteRoadTrack,
   fetchRoadLines,
+  fetchRoadTrackSummaries,
   fetchRoadTracks,
   postJson,
   type RoadLine,
@@ -320,11 +322,31 @@ describe('recorded drives', () => {
     expect(await trackRows()).toEqual(before);
   });
 
-  it('lists drives only to an enabled account', async () => {
+  it('gives an overview without fixes, and deletes a drive for good, also against a resend', async () => {
+    await saveTrack({ clientId: 'track-wrong-road', roadName: '320国道', fixes: fixes(7) });
+    const overview = await fetchRoadTrackSummaries();
+    const wrong = overview.find((t) => t.clientId === 'track-wrong-road');
+    expect(wrong).toMatchObject({ roadName: '320国道', fixCount: 7 });
+    expect(wrong).not.toHaveProperty('fixes');
+
+    await deleteRoadTrack(wrong?.id ?? 0);
+    await saveTrack({ clientId: 'track-wrong-road', roadName: '320国道', fixes: fixes(7) });
+    expect(await fetchRoadTracks('320国道')).toEqual([]);
+    expect((await fetchRoadTrackSummaries()).some((t) => t.clientId === 'track-wrong-road')).toBe(false);
+    const [row] = (await trackRows()).filter((r) => r.client_id === 'track-wrong-road');
+    expect(row).toMatchObject({ deleted_by: 'office', fix_count: 7 });
+    await expect(deleteRoadTrack(wrong?.id ?? 0)).rejects.toThrow('轨迹不存在或已删除');
+  });
+
+  it('lists, sums up and deletes drives only for an enabled account', async () => {
+    const [track] = await fetchRoadTracks('351国道');
     clearLogin();
     await expect(fetchRoadTracks('351国道')).rejects.toThrow('请先登录');
+    await expect(fetchRoadTrackSummaries()).rejects.toThrow('请先登录');
+    await expect(deleteRoadTrack(track.id)).rejects.toThrow('请先登录');
     saveLogin(disabledToken, 'leaver');
     await expect(fetchRoadTracks('351国道')).rejects.toThrow('账号已停用，请联系管理员');
+    await expect(deleteRoadTrack(track.id)).rejects.toThrow('账号已停用，请联系管理员');
     saveLogin(token, 'office');
     await expect(fetchRoadTracks(' ')).rejects.toThrow('道路名称不能为空');
   });

@@ -107,6 +107,9 @@ export interface RoadTrackTable {
   /** The account that uploaded the drive, or "anonymous". */
   account: string;
   created_at: string;
+  /** Soft delete (a drive on the wrong road, say): the row stays, with the account that deleted it. */
+  deleted_at: string | null;
+  deleted_by: string | null;
 }
 
 export interface Database {

@@ -18,3 +18,5 @@ export const ROAD_LINE_SAVE_ENDPOINT = 'highway_road_line_save.php';
 export const ROAD_LINE_DELETE_ENDPOINT = 'highway_road_line_delete.php';
 export const ROAD_TRACK_SAVE_ENDPOINT = 'highway_road_track_save.php';
 export const ROAD_TRACK_LIST_ENDPOINT = 'highway_road_track_list.php';
+export const ROAD_TRACK_SUMMARY_ENDPOINT = 'highway_road_track_summary.php';
+export const ROAD_TRACK_DELETE_ENDPOINT = 'highway_road_track_delete.php';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeRoadLine, type RoadLine, roadKeyOf } from './roadLine';
-import { roadLineFor } from './roadLineFor';
+import { normalizeRoadLine, type RoadLine } from './roadLine';
+import { roadKeyOf, roadLineFor } from './roadLineFor';
 
 const two: Array<[number, number]> = [
   [117.2, 29.3],

@@ -1,6 +1,6 @@
 // The road line record: the true shape of one road, from driven tracks or an imported centreline.
-// Geometry only; stake values always come from the collected points.
-import { normalizeRoadName } from '../roads';
+// Geometry only; stake values always come from the collected points. (No imports: the list's
+// parsing worker reads lines with it.)
 
 /** Where a line came from: fused from driven tracks, or read from a GIS file. */
 export type RoadLineSource = 'track' | 'import';
@@ -20,7 +20,7 @@ export interface RoadLine {
   account?: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -55,12 +55,19 @@ function text(value: unknown): string | undefined {
  */
 export function normalizeRoadLine(record: unknown): RoadLine | null {
   if (!isRecord(record)) return null;
+  const coordinates = readCoordinates(record.coordinates);
+  return coordinates === null ? null : roadLineWith(record, coordinates);
+}
+
+/** A line from a record's fields and vertices already read; null without an id or a road name. */
+export function roadLineWith(
+  record: Record<string, unknown>,
+  coordinates: Array<[number, number]>,
+): RoadLine | null {
   const id = record.id;
   if (!(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && id !== '')) return null;
   const roadName = text(record.roadName);
   if (roadName === undefined) return null;
-  const coordinates = readCoordinates(record.coordinates);
-  if (coordinates === null) return null;
   const line: RoadLine = {
     id,
     roadName,
@@ -76,17 +83,4 @@ export function normalizeRoadLine(record: unknown): RoadLine | null {
   const account = text(record.account);
   if (account !== undefined) line.account = account;
   return line;
-}
-
-/**
- * Which road a line or a road is, as one text: its code (trimmed, any case) when it has one, else
- * its name after `normalizeRoadName`.
- *
- * @example
- * roadKeyOf({ roadCode: ' g351', roadName: '' }); // 'code:G351'
- * roadKeyOf({ roadName: 'G351国道' }); // 'name:351国道'
- */
-export function roadKeyOf(road: { roadCode?: string | null; roadName: string }): string {
-  const code = typeof road.roadCode === 'string' ? road.roadCode.trim().toUpperCase() : '';
-  return code !== '' ? `code:${code}` : `name:${normalizeRoadName(road.roadName)}`;
 }

@@ -22,3 +22,16 @@ export function roadLineFor(
   if (name === '') return null;
   return lines.find((line) => normalizeRoadName(line.roadName) === name) ?? null;
 }
+
+/**
+ * Which road a line or a road is, as one text: its code (trimmed, any case) when it has one, else
+ * its name after `normalizeRoadName`.
+ *
+ * @example
+ * roadKeyOf({ roadCode: ' g351', roadName: '' }); // 'code:G351'
+ * roadKeyOf({ roadName: 'G351国道' }); // 'name:351国道'
+ */
+export function roadKeyOf(road: { roadCode?: string | null; roadName: string }): string {
+  const code = codeOf(road.roadCode);
+  return code !== '' ? `code:${code}` : `name:${normalizeRoadName(road.roadName)}`;
+}

@@ -14,7 +14,7 @@ import {
   writeRoadLines,
   writeServerRoadLines,
 } from './roadLinesCache';
-import { forgetStoredRoadLines, readStoredRoadLines } from './roadLinesDb';
+import { forgetStoredRoadLines, readStoredRoadLines, writeStoredRoadLines } from './roadLinesDb';
 import { fetchRoadLines } from './roadLinesFetch';
 import { loadLocalRoadLines } from './roadLinesLoad';
 import { roadLinesSaved } from './roadLinesSaver';
@@ -72,6 +72,19 @@ describe('the local copy', () => {
     expect(readRoadLines().map((l) => l.id)).toEqual([2, 7]);
     readRoadLines().pop();
     expect(readRoadLines()).toHaveLength(2);
+  });
+
+  it('reads the stored copy again when another page of the app has written it', async () => {
+    await loadLocalRoadLines();
+    writeRoadLines([line(1, '351国道')]);
+    await roadLinesSaved();
+    // What another page does: its own write, then its word on the channel.
+    await writeStoredRoadLines([line(5, '302省道'), line(6, '王赋线')], 'W/"other"');
+    const otherPage = new BroadcastChannel('hengyu_highway_road_lines');
+    otherPage.postMessage('written');
+    otherPage.close();
+    await vi.waitFor(() => expect(readRoadLines().map((l) => l.id)).toEqual([5, 6]));
+    expect(roadLinesValidator()).toBe('W/"other"');
   });
 
   it('stops telling a listener once it is released', () => {

@@ -1,7 +1,8 @@
 // The local copy of the road lines: one copy in memory, which the stake engine, the map and the
 // manage view all read. It is kept in full in IndexedDB (read back at start-up by
 // `loadLocalRoadLines`), so an offline start still answers on every road's line.
-import { normalizeRoadLine, type RoadLine, roadKeyOf } from './roadLine';
+import { normalizeRoadLine, type RoadLine } from './roadLine';
+import { roadKeyOf } from './roadLineFor';
 import { saveRoadLinesSoon } from './roadLinesSaver';
 
 const memory: {

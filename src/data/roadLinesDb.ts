@@ -3,18 +3,17 @@
 // are stored as one Float64Array: cloning a county's lines (hundreds of thousands of vertices)
 // is then a copy of bytes, not of as many small arrays.
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { normalizeRoadLine, type RoadLine } from './roadLine';
+import type { RoadLine } from './roadLine';
+import { type PackedRoadLine, packRoadLine, unpackRoadLine } from './roadLinePacking';
 import { ROAD_LINES_DB_NAME, ROAD_LINES_STORE_NAME } from './storageKeys';
 
 const COPY_KEY = 'copy';
 const FORMAT = 1;
 
-type StoredLine = Omit<RoadLine, 'coordinates'> & { flat: Float64Array };
-
 interface StoredCopy {
   format: number;
   validator: string;
-  lines: StoredLine[];
+  lines: PackedRoadLine[];
 }
 
 /** A stored copy read back: its lines and the server's validator. */
@@ -33,31 +32,6 @@ function database(): UseStore | null {
   return store;
 }
 
-function packed(line: RoadLine): StoredLine {
-  const { coordinates, ...rest } = line;
-  const flat = new Float64Array(coordinates.length * 2);
-  for (let i = 0; i < coordinates.length; i += 1) {
-    flat[2 * i] = coordinates[i][0];
-    flat[2 * i + 1] = coordinates[i][1];
-  }
-  return { ...rest, flat };
-}
-
-function unpacked(stored: unknown): RoadLine | null {
-  if (typeof stored !== 'object' || stored === null) return null;
-  const { flat: packedFlat, ...rest } = stored as Record<string, unknown>;
-  const flat = packedFlat as Float64Array;
-  // Checked by its tag, not `instanceof`: a clone may come back from another realm's constructor.
-  if (
-    !ArrayBuffer.isView(packedFlat) ||
-    Object.prototype.toString.call(packedFlat) !== '[object Float64Array]'
-  )
-    return null;
-  const coordinates: Array<[number, number]> = new Array(flat.length >> 1);
-  for (let i = 0; i < coordinates.length; i += 1) coordinates[i] = [flat[2 * i], flat[2 * i + 1]];
-  return normalizeRoadLine({ ...rest, coordinates });
-}
-
 /**
  * Reads the stored copy; null when there is none, it is of another format, or the page has no
  * IndexedDB. Lines that cannot be read are left out. Fails when the database fails.
@@ -74,7 +48,7 @@ export async function readStoredRoadLines(): Promise<StoredRoadLines | null> {
   if (format !== FORMAT || !Array.isArray(lines)) return null;
   const read: RoadLine[] = [];
   for (const stored of lines) {
-    const line = unpacked(stored);
+    const line = unpackRoadLine(stored);
     if (line) read.push(line);
   }
   return { lines: read, validator: typeof validator === 'string' ? validator : '' };
@@ -89,7 +63,7 @@ export async function readStoredRoadLines(): Promise<StoredRoadLines | null> {
 export async function writeStoredRoadLines(lines: readonly RoadLine[], validator: string): Promise<void> {
   const db = database();
   if (!db) return;
-  const copy: StoredCopy = { format: FORMAT, validator, lines: lines.map(packed) };
+  const copy: StoredCopy = { format: FORMAT, validator, lines: lines.map(packRoadLine) };
   await set(COPY_KEY, copy, db);
 }
 

@@ -1,17 +1,17 @@
 // The road lines' list request: once per start and after the lines change, with the validator of
 // the copy held, so an unchanged list costs a "not modified" answer.
 import { ROAD_LINE_LIST_ENDPOINT, replyFailure } from './endpoints';
-import { normalizeRoadLine, type RoadLine } from './roadLine';
+import type { RoadLine } from './roadLine';
 import { readRoadLines, roadLinesValidator, writeServerRoadLines } from './roadLinesCache';
-import { replyObject, tokenGet } from './tokenGet';
+import { type ParsedRoadLines, readRoadLineReply } from './roadLinesReply';
+import { tokenGet } from './tokenGet';
 
 const NOT_MODIFIED = 304;
 
 // An answer to an older request that arrives after a newer one must not replace the newer list.
 const requests = { started: 0, applied: 0 };
 
-type ListAnswer =
-  { unchanged: true } | { unchanged: false; reply: Record<string, unknown>; validator: string };
+type ListAnswer = { unchanged: true } | { unchanged: false; list: ParsedRoadLines; validator: string };
 
 async function askForList(validator: string): Promise<ListAnswer> {
   const response = await tokenGet(
@@ -26,7 +26,7 @@ async function askForList(validator: string): Promise<ListAnswer> {
   } catch {
     // a native layer without headers: no validator
   }
-  return { unchanged: false, reply: await replyObject(response), validator: etag };
+  return { unchanged: false, list: await readRoadLineReply(response), validator: etag };
 }
 
 /**
@@ -52,21 +52,11 @@ export async function fetchRoadLines(): Promise<RoadLine[]> {
     if (request > requests.applied) requests.applied = request;
     return readRoadLines();
   }
-  const { reply } = answer;
+  const { reply, lines, dropped } = answer.list;
   if (reply.success !== true) throw replyFailure(reply, '读取线形失败');
   if (request < requests.applied) return readRoadLines();
   requests.applied = request;
-  const raw = Array.isArray(reply.lines) ? reply.lines : [];
-  const lines: RoadLine[] = [];
-  for (const record of raw) {
-    const line = normalizeRoadLine(record);
-    if (line) lines.push(line);
-  }
-  if (lines.length < raw.length) {
-    console.warn(
-      `[API] ${raw.length - lines.length} road lines of the list could not be read and are left out`,
-    );
-  }
+  if (dropped > 0) console.warn(`[API] ${dropped} road lines of the list could not be read and are left out`);
   writeServerRoadLines(lines, answer.validator);
   return lines;
 }

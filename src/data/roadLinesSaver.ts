@@ -3,6 +3,7 @@
 import { reportCacheTrouble } from './cacheNotices';
 import type { RoadLine } from './roadLine';
 import { writeStoredRoadLines } from './roadLinesDb';
+import { tellOtherPages } from './roadLinesTabs';
 
 const saver: {
   running: Promise<void> | null;
@@ -15,6 +16,7 @@ async function drain(): Promise<void> {
     saver.next = null;
     try {
       await writeStoredRoadLines(lines, validator);
+      tellOtherPages();
     } catch (error) {
       console.warn(
         `[cache] the IndexedDB copy of ${lines.length} road lines was not written (${String(error)})`,

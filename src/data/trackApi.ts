@@ -2,7 +2,14 @@
 // tracks for building its centreline. Tracks are the worker's movements: only an enabled account
 // lists them.
 import { currentToken } from './apiToken';
-import { endpointUrl, ROAD_TRACK_LIST_ENDPOINT, ROAD_TRACK_SAVE_ENDPOINT, replyFailure } from './endpoints';
+import {
+  endpointUrl,
+  ROAD_TRACK_DELETE_ENDPOINT,
+  ROAD_TRACK_LIST_ENDPOINT,
+  ROAD_TRACK_SAVE_ENDPOINT,
+  ROAD_TRACK_SUMMARY_ENDPOINT,
+  replyFailure,
+} from './endpoints';
 import { postJson } from './postJson';
 import { replyObject, tokenGet } from './tokenGet';
 import type { TrackFix } from './trackFix';
@@ -19,6 +26,9 @@ export interface RoadTrack {
   account?: string;
   createdAt?: string;
 }
+
+/** A drive without its fixes, as the overview of all drives gives it. */
+export type RoadTrackSummary = Omit<RoadTrack, 'fixes'> & { fixCount: number };
 
 /** What an upload sends; the server derives the road code from the name. */
 export interface TrackInput {
@@ -65,26 +75,31 @@ function readFix(value: unknown): TrackFix | null {
   return fix;
 }
 
+function readTrackHead(r: Record<string, unknown>): Omit<RoadTrack, 'fixes'> | null {
+  if (!(typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== ''))) return null;
+  if (typeof r.roadName !== 'string') return null;
+  const head: Omit<RoadTrack, 'fixes'> = {
+    id: r.id,
+    clientId: typeof r.clientId === 'string' ? r.clientId : '',
+    roadName: r.roadName,
+  };
+  if (typeof r.roadCode === 'string' && r.roadCode.trim() !== '') head.roadCode = r.roadCode.trim();
+  if (typeof r.account === 'string' && r.account !== '') head.account = r.account;
+  if (typeof r.createdAt === 'string' && r.createdAt !== '') head.createdAt = r.createdAt;
+  return head;
+}
+
 function readTrack(value: unknown): RoadTrack | null {
   if (typeof value !== 'object' || value === null) return null;
   const r = value as Record<string, unknown>;
-  if (!(typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== ''))) return null;
-  if (typeof r.roadName !== 'string' || !Array.isArray(r.fixes)) return null;
+  const head = readTrackHead(r);
+  if (!head || !Array.isArray(r.fixes)) return null;
   const fixes: TrackFix[] = [];
   for (const item of r.fixes) {
     const fix = readFix(item);
     if (fix) fixes.push(fix);
   }
-  const track: RoadTrack = {
-    id: r.id,
-    clientId: typeof r.clientId === 'string' ? r.clientId : '',
-    roadName: r.roadName,
-    fixes,
-  };
-  if (typeof r.roadCode === 'string' && r.roadCode.trim() !== '') track.roadCode = r.roadCode.trim();
-  if (typeof r.account === 'string' && r.account !== '') track.account = r.account;
-  if (typeof r.createdAt === 'string' && r.createdAt !== '') track.createdAt = r.createdAt;
-  return track;
+  return { ...head, fixes };
 }
 
 /**
@@ -103,4 +118,39 @@ export async function fetchRoadTracks(roadName: string): Promise<RoadTrack[]> {
     if (track) tracks.push(track);
   }
   return tracks;
+}
+
+/**
+ * Every drive on the server without its fixes (which roads have drives, and how many), for an
+ * enabled account.
+ *
+ * @example
+ * const roads = new Set((await fetchRoadTrackSummaries()).map((t) => t.roadName));
+ */
+export async function fetchRoadTrackSummaries(): Promise<RoadTrackSummary[]> {
+  const reply = await replyObject(await tokenGet(ROAD_TRACK_SUMMARY_ENDPOINT));
+  if (reply.success !== true) throw replyFailure(reply, '读取轨迹失败');
+  const summaries: RoadTrackSummary[] = [];
+  for (const item of Array.isArray(reply.tracks) ? reply.tracks : []) {
+    if (typeof item !== 'object' || item === null) continue;
+    const r = item as Record<string, unknown>;
+    const head = readTrackHead(r);
+    if (head) summaries.push({ ...head, fixCount: typeof r.fixCount === 'number' ? r.fixCount : 0 });
+  }
+  return summaries;
+}
+
+/**
+ * Deletes a drive (a drive on the wrong road, say) for an enabled account; the server keeps it as
+ * deleted, and a later upload of the same clientId does not bring it back.
+ *
+ * @example
+ * await deleteRoadTrack(track.id);
+ */
+export async function deleteRoadTrack(id: RoadTrack['id']): Promise<void> {
+  const body: Record<string, unknown> = { id };
+  const token = currentToken();
+  if (token !== '') body.token = token;
+  const { data } = await postJson(endpointUrl(ROAD_TRACK_DELETE_ENDPOINT), body);
+  if (data.success !== true) throw replyFailure(data, '删除失败');
 }

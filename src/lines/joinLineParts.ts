@@ -48,7 +48,8 @@ export function joinLineParts(parts: ReadonlyArray<Array<[number, number]>>): Ar
       else if (mode === 'prepend') chain.unshift(...part);
       else chain.unshift(...part.reverse());
     }
-    lines.push(chain);
+    // Parts that meet share their meeting vertex; keep it once.
+    lines.push(chain.filter((p, i) => i === 0 || p[0] !== chain[i - 1][0] || p[1] !== chain[i - 1][1]));
   }
   return lines;
 }

@@ -4,11 +4,7 @@ import type { EngineRoadLine } from './types';
 
 // The road lines the engine uses, prepared once per `setRoadLines`; one process-wide state,
 // replaced whole at every call.
-const roadLinesState: {
-  byCode: Map<string, RoadLineGeometry>;
-  byName: Map<string, RoadLineGeometry>;
-  revision: number;
-} = { byCode: new Map(), byName: new Map(), revision: 0 };
+const roadLinesState: { lookup: RoadLineLookup; revision: number } = { lookup: () => null, revision: 0 };
 
 function codeKey(code: unknown): string {
   return typeof code === 'string' ? code.trim().toUpperCase() : '';
@@ -18,17 +14,39 @@ function nameKey(name: unknown): string {
   return typeof name === 'string' ? normalizeRoadName(name) : '';
 }
 
+/** Finds a road's line by its code first and else by its name; null when it has none. */
+export type RoadLineLookup = (roadCode: string, roadName: string) => RoadLineGeometry | null;
+
+function lookupOf(
+  byCode: ReadonlyMap<string, RoadLineGeometry>,
+  byName: ReadonlyMap<string, RoadLineGeometry>,
+): RoadLineLookup {
+  return (roadCode, roadName) => {
+    const code = codeKey(roadCode);
+    const found = code === '' ? undefined : byCode.get(code);
+    if (found) return found;
+    if (byName.size === 0) return null;
+    return byName.get(nameKey(roadName)) ?? null;
+  };
+}
+
 /**
- * Replaces the road lines the engine uses; each replaces the built-in geometry of its road. A line
- * belongs to the road whose code matches (trimmed, any case) or, for a line without code, whose
- * name matches after `normalizeRoadName`; of two lines for one road the first counts. The lines
- * are indexed here, once; the stakes are placed on them at the next rebuild of the control lines
- * (at once for the current points).
+ * Prepares a list of road lines and gives the lookup of a road's line among them. A line belongs
+ * to the road whose code matches (trimmed, any case) or, for a line without code, whose name
+ * matches after `normalizeRoadName`; of two lines for one road the first counts.
  *
  * @example
- * setRoadLines(readRoadLines());
+ * roadLineLookup(readRoadLines())('X012', '婺小线')?.source; // 'track'
  */
-export function setRoadLines(lines: ReadonlyArray<EngineRoadLine>): void {
+export function roadLineLookup(lines: ReadonlyArray<EngineRoadLine>): RoadLineLookup {
+  const { byCode, byName } = indexLines(lines);
+  return lookupOf(byCode, byName);
+}
+
+function indexLines(lines: ReadonlyArray<EngineRoadLine>): {
+  byCode: Map<string, RoadLineGeometry>;
+  byName: Map<string, RoadLineGeometry>;
+} {
   const byCode = new Map<string, RoadLineGeometry>();
   const byName = new Map<string, RoadLineGeometry>();
   for (const record of lines) {
@@ -42,8 +60,22 @@ export function setRoadLines(lines: ReadonlyArray<EngineRoadLine>): void {
     const name = nameKey(geometry.roadName);
     if (name !== '' && !byName.has(name)) byName.set(name, geometry);
   }
-  roadLinesState.byCode = byCode;
-  roadLinesState.byName = byName;
+  return { byCode, byName };
+}
+
+/**
+ * Replaces the road lines the engine uses; each replaces the built-in geometry of its road. A line
+ * belongs to the road whose code matches (trimmed, any case) or, for a line without code, whose
+ * name matches after `normalizeRoadName`; of two lines for one road the first counts. The lines
+ * are indexed here, once; the stakes are placed on them at the next rebuild of the control lines
+ * (at once for the current points).
+ *
+ * @example
+ * setRoadLines(readRoadLines());
+ */
+export function setRoadLines(lines: ReadonlyArray<EngineRoadLine>): void {
+  const { byCode, byName } = indexLines(Array.isArray(lines) ? lines : []);
+  roadLinesState.lookup = lookupOf(byCode, byName);
   roadLinesState.revision += 1;
 }
 
@@ -59,16 +91,16 @@ export function roadLinesEngineRevision(): number {
  * roadLineFor('x012', '婺小线')?.source; // 'track'
  */
 export function roadLineFor(roadCode: string, roadName: string): RoadLineGeometry | null {
-  const code = codeKey(roadCode);
-  const byCode = code === '' ? undefined : roadLinesState.byCode.get(code);
-  if (byCode) return byCode;
-  if (roadLinesState.byName.size === 0) return null;
-  return roadLinesState.byName.get(nameKey(roadName)) ?? null;
+  return roadLinesState.lookup(roadCode, roadName);
+}
+
+/** The lookup over the engine's current road lines. */
+export function currentRoadLineLookup(): RoadLineLookup {
+  return roadLinesState.lookup;
 }
 
 /** Forgets the road lines; for tests. */
 export function resetRoadLines(): void {
-  roadLinesState.byCode = new Map();
-  roadLinesState.byName = new Map();
+  roadLinesState.lookup = () => null;
   roadLinesState.revision += 1;
 }

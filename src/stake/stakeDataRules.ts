@@ -3,7 +3,8 @@
 import type { StakePoint } from '../data';
 import { haversineM } from './geometry';
 
-export type DataIssueKind = '桩号倒序' | '桩号与距离不符' | '同桩号重复' | '孤点' | '残差过大';
+export type DataIssueKind =
+  '桩号倒序' | '桩号与距离不符' | '同桩号重复' | '孤点' | '残差过大' | '桩点偏离线形' | '桩号与线形里程不符';
 
 /** A staked point of one road, as the rules read it. */
 export interface RoadPoint {
