@@ -59,7 +59,13 @@ describe('recording a drive', () => {
     await recorder.start({ roadName: ' 302省道 ', roadCode: 'S302' });
     expect(store.getState()).toMatchObject({ status: 'recording', screenKeptOn: true });
     watch.onFix?.(fix(0));
+    // A lost signal is shown until the fixes come again.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    watch.onError?.({ code: 3, message: 'Timeout expired' });
+    expect(store.getState().errorLine).toBe('无法获取定位，请检查定位权限');
+    warn.mockRestore();
     watch.onFix?.(fix(1, 45));
+    expect(store.getState().errorLine).toBe('');
     watch.onFix?.(fix(2, null));
     // Written before any stop: a killed app keeps them.
     await expect

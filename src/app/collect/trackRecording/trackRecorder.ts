@@ -131,6 +131,8 @@ export function createTrackRecorder(deps: TrackRecorderDeps): TrackRecorder {
       stopWatch = deps.watch({
         onFix(fix) {
           const kept = keptFix(fix);
+          // Fixes coming again (out of a tunnel) end a position failure shown before.
+          if (store.getState().errorLine === T.positionFailed) store.run(recordingFailed, '');
           store.run(fixRecorded, kept);
           append(track.clientId, kept);
         },
