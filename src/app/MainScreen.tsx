@@ -117,8 +117,8 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
             onDownloadProgress={(percent) => controller.store.run(setDownloadProgress, percent)}
           />
         }
-        outboxChip={<OutboxChip outbox={outbox.outbox} tracks={drives.uploads} />}
-        recordingChip={<RecordingChip store={drives.recording.store} />}
+        outboxChip={<OutboxChip outbox={outbox.outbox} tracks={drives.uploads ?? undefined} />}
+        recordingChip={<RecordingChip store={drives.store} />}
         onExport={(format) => void manageFlows.exportPoints(format)}
         onImportFile={(file) => void manageFlows.importFromFile(file)}
       />
@@ -148,15 +148,15 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
               outboxList={
                 <>
                   <OutboxList outbox={outbox.outbox} />
-                  <TrackOutboxList uploads={drives.uploads} />
+                  {drives.uploads ? <TrackOutboxList uploads={drives.uploads} /> : null}
                 </>
               }
               trackBlock={
                 <TrackRecordingBlock
-                  store={drives.recording.store}
+                  store={drives.store}
                   roadChosen={s.roadNameField.trim() !== ''}
-                  onStart={drives.recording.start}
-                  onStop={drives.recording.stop}
+                  onStart={drives.start}
+                  onStop={drives.stop}
                 />
               }
             />

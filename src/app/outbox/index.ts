@@ -7,6 +7,5 @@ export { OUTBOX_KEY, type OutboxEntry, parseOutbox, pendingStakePoint } from './
 export { type OutboxStorage, settingsOutboxStorage } from './outboxStorage';
 export { drawPendingMarkers, pendingMarkerTitle } from './pendingMarkers';
 export { DISCARD_TRACK_QUESTION, TrackOutboxList } from './TrackOutboxList';
-export { createTrackUploads, type TrackUploads, type TrackUploadsView } from './trackUploads';
+export type { TrackUploads, TrackUploadsView } from './trackUploads';
 export { type ScreenOutbox, useOutbox, useOutboxPart } from './useOutbox';
-export { uploadKeptDrive, useTrackUploads } from './useTrackUploads';

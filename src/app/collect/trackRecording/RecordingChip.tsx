@@ -2,7 +2,7 @@
 import './trackRecording.css';
 import type { RecordingStore } from './recordingStore';
 import { recordingChipText } from './trackTexts';
-import { useRecordingPart } from './useTrackRecording';
+import { useRecordingPart } from './useRecordingPart';
 
 export function RecordingChip({ store }: { store: RecordingStore }) {
   const recording = useRecordingPart(store, (s) => s.status === 'recording' || s.status === 'starting');

@@ -3,7 +3,7 @@ import './trackRecording.css';
 // length and poor fixes, the reminder to keep the screen on and "停止记录".
 import type { RecordingStore } from './recordingStore';
 import { kmText, poorFixesText, TRACK_TEXTS as T } from './trackTexts';
-import { useRecordingPart } from './useTrackRecording';
+import { useRecordingPart } from './useRecordingPart';
 
 export interface TrackRecordingBlockProps {
   store: RecordingStore;
