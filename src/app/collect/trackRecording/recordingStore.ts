@@ -41,11 +41,6 @@ export const initialRecordingState: RecordingState = {
 
 type S = RecordingState;
 
-/** True while a drive is held: being recorded, started, stopped, or found unfinished. */
-export function holdsDrive(s: S): boolean {
-  return s.status !== 'idle';
-}
-
 export function recordingStarting(_s: S, track: TrackRecord): S {
   return { ...initialRecordingState, status: 'starting', track };
 }

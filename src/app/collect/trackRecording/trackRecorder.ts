@@ -4,7 +4,7 @@
 // the last writes and hands the drive to the upload. The screen going away (or the app being
 // killed) leaves the drive as it stands, found unfinished at the next start.
 import { errorText } from '../../../data';
-import type { KeepAwakeHold, WatchHandlers } from '../../../device';
+import type { KeepAwakeHold, WatchedFix, WatchHandlers } from '../../../device';
 import {
   fixRecorded,
   type RecordingStore,
@@ -22,7 +22,7 @@ export interface TrackRecorderDeps {
   store: RecordingStore;
   journal: TrackJournal;
   /** Starts a position watch; returns its stop. */
-  watch(handlers: Pick<WatchHandlers, 'onError'> & { onFix(fix: KeptFixInput): void }): () => void;
+  watch(handlers: WatchHandlers): () => void;
   keepScreenOn(): Promise<KeepAwakeHold>;
   newClientId(): string;
   now?: () => number;
@@ -31,12 +31,7 @@ export interface TrackRecorderDeps {
 }
 
 /** A fix as the watch gives it. */
-export interface KeptFixInput {
-  lat: number;
-  lng: number;
-  accuracyM: number | null;
-  time: number;
-}
+export type KeptFixInput = WatchedFix;
 
 export interface TrackRecorder {
   /** Looks for a drive an earlier run never stopped. */
