@@ -1,6 +1,7 @@
 // Writes the road-line file fixtures under src/lines/fixtures/: one winding line of 婺小线 in
 // GeoJSON, KML, KMZ, GPX and a zipped Shapefile in the CGCS2000 3° Gauss–Krüger zone 39 (a GBK
-// table without .cpg and a .prj as ArcGIS writes it), plus files the reader must refuse.
+// table without .cpg and a .prj as ArcGIS writes it; the same line by central meridian with a UTF-8
+// table, its .cpg and a .prj as QGIS writes it), plus files the reader must refuse.
 //
 //   npx tsx tools/make-line-fixtures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -25,6 +26,19 @@ export const GK_ZONE_39_PRJ =
   'UNIT["Degree",0.0174532925199433]],PROJECTION["Gauss_Kruger"],PARAMETER["False_Easting",39500000.0],' +
   'PARAMETER["False_Northing",0.0],PARAMETER["Central_Meridian",117.0],PARAMETER["Scale_Factor",1.0],' +
   'PARAMETER["Latitude_Of_Origin",0.0],UNIT["Meter",1.0]]';
+
+/** The same grid without the zone number before the easting, as QGIS writes it. */
+export const GK_CM_117 =
+  '+proj=tmerc +lat_0=0 +lon_0=117 +k=1 +x_0=500000 +y_0=0 +ellps=GRS80 +units=m +no_defs';
+
+const GK_CM_117_QGIS_PRJ =
+  'PROJCS["CGCS2000 / 3-degree Gauss-Kruger CM 117E",GEOGCS["China Geodetic Coordinate System 2000",' +
+  'DATUM["China_2000",SPHEROID["CGCS2000",6378137,298.257222101,AUTHORITY["EPSG","1024"]],' +
+  'AUTHORITY["EPSG","1043"]],PRIMEM["Greenwich",0,AUTHORITY["EPSG","8901"]],' +
+  'UNIT["degree",0.0174532925199433,AUTHORITY["EPSG","9122"]],AUTHORITY["EPSG","4490"]],' +
+  'PROJECTION["Transverse_Mercator"],PARAMETER["latitude_of_origin",0],PARAMETER["central_meridian",117],' +
+  'PARAMETER["scale_factor",1],PARAMETER["false_easting",500000],PARAMETER["false_northing",0],' +
+  'UNIT["metre",1,AUTHORITY["EPSG","9001"]],AUTHORITY["EPSG","4548"]]';
 
 const XIAN80_PRJ =
   'PROJCS["Xian_1980_3_Degree_GK_Zone_39",GEOGCS["GCS_Xian_1980",DATUM["D_Xian_1980",' +
@@ -89,23 +103,36 @@ ${half}
 `;
 }
 
-/** A zipped Shapefile of one road line in zone 39, with a GBK table and no .cpg. */
-export function gkShapefileZip(line: Array<[number, number]>, prj = GK_ZONE_39_PRJ): Uint8Array {
-  const toGk = proj4('WGS84', GK_ZONE_39);
+/**
+ * A zipped Shapefile of one road line in a grid: by default zone 39, with a GBK table and no .cpg;
+ * with `utf8`, a UTF-8 table and a .cpg saying so.
+ */
+export function gkShapefileZip(
+  line: Array<[number, number]>,
+  prj = GK_ZONE_39_PRJ,
+  grid = GK_ZONE_39,
+  utf8 = false,
+): Uint8Array {
+  const toGk = proj4('WGS84', grid);
   const gk = line.map((p) => toGk.forward(p) as [number, number]);
   const { shp, shx } = polyLineShapefile([[gk]]);
   const dbf = dbfTable(
     [
-      { name: '道路名称', width: 40 },
+      { name: utf8 ? 'NAME' : '道路名称', width: 40 },
       { name: 'CODE', width: 12 },
     ],
     [[FIXTURE_ROAD_NAME, FIXTURE_ROAD_CODE]],
-    gbkEncode,
+    utf8 ? (text) => new TextEncoder().encode(text) : gbkEncode,
+    utf8 ? 0 : 0x4d,
   );
-  return zipSync(
-    { 'wuxiao.shp': shp, 'wuxiao.shx': shx, 'wuxiao.dbf': dbf, 'wuxiao.prj': strToU8(prj) },
-    { mtime: FIXED_TIME },
-  );
+  const files: Record<string, Uint8Array> = {
+    'wuxiao.shp': shp,
+    'wuxiao.shx': shx,
+    'wuxiao.dbf': dbf,
+    'wuxiao.prj': strToU8(prj),
+  };
+  if (utf8) files['wuxiao.cpg'] = strToU8('UTF-8');
+  return zipSync(files, { mtime: FIXED_TIME });
 }
 
 function main(): void {
@@ -126,6 +153,7 @@ function main(): void {
   write('wuxiao.kmz', zipSync({ 'doc.kml': strToU8(kmlText(line)) }, { mtime: FIXED_TIME }));
   write('wuxiao.gpx', gpxText(line));
   write('wuxiao-gk39.zip', gkShapefileZip(line));
+  write('wuxiao-gk-cm117.zip', gkShapefileZip(line, GK_CM_117_QGIS_PRJ, GK_CM_117, true));
   write('bad-xian80.zip', gkShapefileZip(line, XIAN80_PRJ));
   write(
     'bad-points-only.geojson',

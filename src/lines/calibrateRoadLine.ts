@@ -36,16 +36,13 @@ export function calibrationOf(placed: readonly PlacedStake[]): LineCalibration {
     else used.push(stake);
   }
   used.sort((a, b) => a.alongM - b.alongM);
-  // Direction by the sign of the least-squares slope of stake on distance: robust to one stake
-  // entered wrongly, where comparing the ends alone is not.
-  let reversed = false;
-  if (used.length >= 2) {
-    const meanAlong = used.reduce((sum, s) => sum + s.alongM, 0) / used.length;
-    const meanStake = used.reduce((sum, s) => sum + s.stakeM, 0) / used.length;
-    let slope = 0;
-    for (const s of used) slope += (s.alongM - meanAlong) * (s.stakeM - meanStake);
-    reversed = slope < 0;
-  }
+  // Direction by a vote of neighbouring pairs: one stake entered wrongly casts two votes at
+  // most, where comparing the ends (or a fitted slope, which a wrong end stake dominates) could
+  // turn the whole road. A tie goes by the ends.
+  let vote = 0;
+  for (let i = 1; i < used.length; i += 1) vote += Math.sign(used[i].stakeM - used[i - 1].stakeM);
+  const reversed =
+    vote < 0 || (vote === 0 && used.length >= 2 && used[used.length - 1].stakeM < used[0].stakeM);
   const samples: LineSample[] = used.map((s) => ({ ...s, residualM: null }));
   let sumSquares = 0;
   let count = 0;

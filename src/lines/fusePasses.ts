@@ -5,6 +5,8 @@ import type { PlanarPoint } from './smoothPiece';
 const STATION_STEP_M = 5;
 /** Another pass farther than this from a station is on some other way there; it does not count. */
 const MATCH_RADIUS_M = 30;
+/** A pass's end counts as beside a station when it lies no farther ahead or behind than this. */
+const END_ACROSS_M = 2;
 /** Along another pass, the match at the next station is looked for this near the last one. */
 const CONTINUITY_M = 100;
 
@@ -48,10 +50,12 @@ function offsetsOf(stations: readonly PlanarPoint[], pass: readonly PlanarPoint[
     const near = continuing.length > 0 ? continuing : feet;
     let best: PlanarFoot | null = null;
     for (const foot of near) if (!best || foot.distanceM < best.distanceM) best = foot;
-    // A foot on the pass's very end is not beside the station: the pass does not reach it.
+    // A foot on the pass's very end lies beside the station only when straight across from it;
+    // otherwise the pass does not reach the station.
     const atEnd =
       best && ((best.segment === 0 && best.t === 0) || (best.segment === lastSegment && best.t === 1));
-    if (!best || atEnd) {
+    const ahead = best ? ((best.x - station.x) * tx + (best.y - station.y) * ty) / norm : 0;
+    if (!best || (atEnd && Math.abs(ahead) > END_ACROSS_M)) {
       offsets.push(null);
       expectedAlong = best ? best.alongM : expectedAlong === null ? null : expectedAlong + STATION_STEP_M;
       continue;

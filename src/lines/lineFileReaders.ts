@@ -4,6 +4,7 @@ import { gpx, kml } from '@tmcw/togeojson';
 import { unzipSync } from 'fflate';
 import { gcj02ToWgs84 } from '../map';
 import type { LatLng } from '../stake';
+import { LINE_FILE_UNPACKED_MAX_BYTES } from './constants';
 import { geoJsonLines, type RawLine } from './geoJsonLines';
 import { joinLineParts } from './joinLineParts';
 import { crsOfGeoJsonName, type LineCrs, WGS84_CRS } from './lineCrs';
@@ -45,12 +46,29 @@ function xmlDocument(text: string): Document {
   return doc;
 }
 
+/** Entries of an archive that a reader uses; the rest are never inflated. */
+const USED_ENTRY = /\.(shp|dbf|prj|cpg|kml)$/i;
+
 function unzipped(bytes: Uint8Array): Record<string, Uint8Array> {
+  // Sizes as the archive declares them, checked before anything is inflated: a small archive
+  // that unpacks to gigabytes would take the page down.
+  let declared = 0;
+  let tooLarge = false;
+  let files: Record<string, Uint8Array>;
   try {
-    return unzipSync(bytes);
+    files = unzipSync(bytes, {
+      filter(file) {
+        if (!USED_ENTRY.test(file.name) || file.name.includes('__MACOSX')) return false;
+        declared += file.originalSize;
+        if (declared > LINE_FILE_UNPACKED_MAX_BYTES) tooLarge = true;
+        return !tooLarge;
+      },
+    });
   } catch {
     throw unknownFile();
   }
+  if (tooLarge) throw new Error(LINE_FILE_TEXTS.tooLargeUnpacked);
+  return files;
 }
 
 function readGeoJson(bytes: Uint8Array): { lines: RawLine[]; crs: LineCrs } {
@@ -71,7 +89,7 @@ function readKmlText(text: string): RawLine[] {
 }
 
 function readZip(bytes: Uint8Array): { lines: RawLine[]; crs: LineCrs } {
-  const entries = Object.entries(unzipped(bytes)).filter(([path]) => !path.includes('__MACOSX'));
+  const entries = Object.entries(unzipped(bytes));
   const byExtension = (extension: string) =>
     entries.filter(([path]) => path.toLowerCase().endsWith(`.${extension}`));
   const shps = byExtension('shp');

@@ -82,6 +82,11 @@ export function footOnPolyline(
   for (let i = 0; i + 1 < points.length; i += 1) {
     const a = points[i];
     const b = points[i + 1];
+    // A segment wholly north or south of the best distance so far cannot come nearer.
+    if (best) {
+      const gapDeg = Math.max(0, Math.min(a.lat, b.lat) - p.lat, p.lat - Math.max(a.lat, b.lat));
+      if (gapDeg * M_PER_DEG > best.offsetM) continue;
+    }
     const vx = (b.lng - a.lng) * cosLat;
     const vy = b.lat - a.lat;
     const wx = (p.lng - a.lng) * cosLat;

@@ -9,6 +9,7 @@ export const LINE_FILE_TEXTS = {
   unknownFile: '无法识别的线形文件',
   noLines: '线形文件没有线要素',
   unknownCrs: (name: string) => `无法识别的坐标系：${name}`,
+  tooLargeUnpacked: '线形文件解压后超过 200 MB',
   tooLarge: (bytes: number) =>
     `线形文件过大（${megabytes(bytes)}），不能超过 ${megabytes(LINE_FILE_MAX_BYTES)}`,
 } as const;

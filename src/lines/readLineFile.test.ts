@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { fixtureLine } from '../../tools/make-line-fixtures';
 import { wgs84ToGcj02 } from '../map';
@@ -28,6 +29,7 @@ describe('readLineFile', () => {
     ['wuxiao.kml', 'WGS84'],
     ['wuxiao.kmz', 'WGS84'],
     ['wuxiao-gk39.zip', 'CGCS2000_3_Degree_GK_Zone_39'],
+    ['wuxiao-gk-cm117.zip', 'CGCS2000 / 3-degree Gauss-Kruger CM 117E'],
   ])('reads the line and its road name from %s', async (name, crs) => {
     const lines = await readLineFile(fixture(name));
     expect(lines).toHaveLength(1);
@@ -89,6 +91,17 @@ describe('readLineFile', () => {
     ['bad-xian80.zip', LINE_FILE_TEXTS.unknownCrs('Xian_1980_3_Degree_GK_Zone_39')],
   ])('refuses %s with a Chinese message', async (name, message) => {
     await expect(readLineFile(fixture(name))).rejects.toThrow(message);
+  });
+
+  it('refuses an archive that says it unpacks to more than 200 MB, before inflating it', async () => {
+    // A stored (not deflated) entry whose declared size is then raised, as a crafted archive's is.
+    const bytes = zipSync({ 'big.shp': [new Uint8Array(1000), { level: 0 }] });
+    const view = new DataView(bytes.buffer);
+    // Each central directory entry declares its unpacked size at byte 24.
+    for (let at = 0; at + 46 <= bytes.length; at += 1) {
+      if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + 24, 300 * 1024 * 1024, true);
+    }
+    await expect(readLineFile({ name: 'bomb.zip', bytes })).rejects.toThrow(LINE_FILE_TEXTS.tooLargeUnpacked);
   });
 
   it('refuses a file of unknown kind and one over 50 MB before reading it', async () => {

@@ -8,8 +8,11 @@ export interface PlanarPoint {
 
 /** White-acceleration density of the motion model, (m/s²)²·s: a car in mountain bends. */
 const ACCELERATION_DENSITY = 0.5;
-/** A fix this many standard deviations from the prediction is an outlier; not used. */
-const GATE_SIGMAS_SQ = 4 * 4;
+/**
+ * A fix this many standard deviations from the prediction is an outlier; not used. Wide enough that
+ * a sharp turn at speed is followed, narrow enough for the tens of metres of a wild fix.
+ */
+const GATE_SIGMAS_SQ = 6 * 6;
 /** After this many outliers in a row the model is lost rather than the fixes wrong: take the fix. */
 const MAX_GATED_RUN = 3;
 /** Velocity uncertainty at the start of a piece (m/s). */

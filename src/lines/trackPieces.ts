@@ -21,9 +21,11 @@ const MAX_SPEED_MPS = 60;
 /** A pass splits at a hole longer than this (metres) or than the next (seconds). */
 const GAP_SPLIT_M = 200;
 const GAP_SPLIT_S = 60;
-/** Slower than this between two timed fixes is standing; closer than the next without times. */
-const STANDING_MPS = 0.5;
-const STANDING_M = 1;
+/**
+ * A fix this close to the last one kept repeats it: standing still, or crawling (a crawl is kept
+ * every couple of metres, since each fix is compared with the last one kept).
+ */
+const STANDING_M = 2;
 /** Assumed noise of a fix that reports no accuracy. */
 const DEFAULT_SIGMA_M = 5;
 
@@ -54,7 +56,7 @@ function speedOf(a: PlanarFix, b: PlanarFix, timed: boolean): number | null {
 
 /**
  * One pass's fixes, filtered and split: fixes worse than `maxAccuracyM` dropped, the repeats of
- * standing still dropped, a fix that jumps away and back at more than 60 m/s dropped, and the
+ * standing still (within 2 m of the last fix kept) dropped, a fix that jumps away and back at more than 60 m/s dropped, and the
  * rest split where more than 200 m or 60 s lie between two fixes.
  *
  * @example
@@ -81,13 +83,9 @@ export function trackPieces(
     const fix = candidates[i];
     const previous = kept[kept.length - 1];
     const next = candidates[i + 1];
-    if (previous) {
-      const moved = Math.hypot(fix.x - previous.x, fix.y - previous.y);
-      const speed = speedOf(previous, fix, timed);
-      if (speed !== null ? speed < STANDING_MPS : moved < STANDING_M) {
-        dropped += 1;
-        continue;
-      }
+    if (previous && Math.hypot(fix.x - previous.x, fix.y - previous.y) < STANDING_M) {
+      dropped += 1;
+      continue;
     }
     // A spike: too fast to reach from the fix before and too fast to leave for the one after.
     const inFast = previous ? (speedOf(previous, fix, timed) ?? 0) > MAX_SPEED_MPS : true;

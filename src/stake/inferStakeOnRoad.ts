@@ -3,6 +3,8 @@ import { buildControlLines } from './buildControlLines';
 import { builtinLineFor } from './builtinLines';
 import { DEFAULT_MAX_OFFSET_M } from './constants';
 import { inferOnBuiltinLine, inferOnControlPoints } from './lineInference';
+import { roadLineSamples } from './roadLineSamples';
+import { roadLineFor } from './roadLines';
 import { stakeUncertaintyM } from './stakeUncertainty';
 import type { ControlLine, StakeResult } from './types';
 
@@ -21,8 +23,8 @@ function lineOf(roadPoints: readonly StakePoint[], roadCode: string): ControlLin
 /**
  * The engine's normal-pass answer at a position on one road, from the given points of that road
  * alone (the caller leaves out the point it is checking; points of other roads are ignored).
- * Built from the list, never from the cache; the answer carries its `uncertaintyM` band. None when
- * the road has no usable points within reach.
+ * Built from the list, never from the cache, along the road's own line when it has one; the answer
+ * carries its `uncertaintyM` band. None when the road has no usable points within reach.
  *
  * @example
  * inferStakeOnRoad(neighbours, 'G351', 29.2229, 117.6899)?.stakeM; // 555100
@@ -37,8 +39,23 @@ export function inferStakeOnRoad(
   if (roadCode === '' || !isValidPointPosition(lat, lng)) return null;
   const line = lineOf(roadPoints, roadCode);
   if (!line) return null;
-  const builtin = builtinLineFor(roadCode);
   const p = { lat, lng };
+  const roadLine = roadLineFor(roadCode, line.roadName);
+  if (roadLine) {
+    const samples = roadLineSamples(line, roadLine);
+    const result = inferOnBuiltinLine(line, roadLine.builtin, p, maxOffsetM, samples, roadLine);
+    if (!result) return null;
+    const band = stakeUncertaintyM(result, line, roadLine.builtin, p, { samples, roadLine });
+    const tagged: StakeResult = {
+      ...result,
+      uncertaintyM: band,
+      geometry: 'road_line',
+      lineSource: roadLine.source,
+    };
+    if (roadLine.passes !== undefined) tagged.linePasses = roadLine.passes;
+    return tagged;
+  }
+  const builtin = builtinLineFor(roadCode);
   const result = builtin
     ? inferOnBuiltinLine(line, builtin, p, maxOffsetM)
     : inferOnControlPoints(line, p, maxOffsetM, 'normal');

@@ -1,10 +1,10 @@
 // A road line prepared for inference: its vertices and chainages (as the built-in line has them)
 // and an index over runs of its segments, so that a projection looks only at the segments near
 // the position and its cost does not grow with the number of vertices.
-import Flatbush from 'flatbush';
 import { type Box, boxOf } from './boundingBox';
 import { EARTH_RADIUS_M } from './constants';
 import { clamp01, cumulativeChainage, haversineM } from './geometry';
+import { type RunIndex, runIndex } from './runIndex';
 import type { BuiltinLine, EngineRoadLine, LatLng } from './types';
 
 const RAD = Math.PI / 180;
@@ -41,28 +41,6 @@ function verticesOf(coordinates: EngineRoadLine['coordinates']): LatLng[] {
   return verts;
 }
 
-function runIndex(verts: readonly LatLng[]): Flatbush {
-  const segments = verts.length - 1;
-  const index = new Flatbush(Math.ceil(segments / RUN_SEGMENTS));
-  for (let start = 0; start < segments; start += RUN_SEGMENTS) {
-    const end = Math.min(segments, start + RUN_SEGMENTS);
-    let minLat = Infinity;
-    let maxLat = -Infinity;
-    let minLng = Infinity;
-    let maxLng = -Infinity;
-    for (let i = start; i <= end; i += 1) {
-      const { lat, lng } = verts[i];
-      if (lat < minLat) minLat = lat;
-      if (lat > maxLat) maxLat = lat;
-      if (lng < minLng) minLng = lng;
-      if (lng > maxLng) maxLng = lng;
-    }
-    index.add(minLng, minLat, maxLng, maxLat);
-  }
-  index.finish();
-  return index;
-}
-
 /**
  * The box in degrees holding every position within `reachM` of `p`, or null when no finite box
  * does (an unlimited reach, or one near a pole).
@@ -94,9 +72,10 @@ export function prepareRoadLine(record: EngineRoadLine): RoadLineGeometry | null
   const roadCode = typeof record.roadCode === 'string' ? record.roadCode.trim() : '';
   const roadName = typeof record.roadName === 'string' ? record.roadName : '';
   const builtin: BuiltinLine = { roadCode, roadName, verts, chainageM: cumulativeChainage(verts) };
-  const index = runIndex(verts);
+  const index: RunIndex = runIndex(verts, RUN_SEGMENTS);
   const segments = verts.length - 1;
-  const all = Array.from({ length: segments }, (_, i) => i);
+  // Every segment, for a reach no box can hold; made only when such a reach is asked for.
+  let all: number[] | null = null;
   return {
     roadCode,
     roadName,
@@ -106,10 +85,12 @@ export function prepareRoadLine(record: EngineRoadLine): RoadLineGeometry | null
     box: boxOf(verts),
     segmentsNear(p, reachM) {
       const box = reachBox(p, reachM);
-      if (!box) return all;
-      const runs = index.search(box.minLng, box.minLat, box.maxLng, box.maxLat);
+      if (!box) {
+        all ??= Array.from({ length: segments }, (_, i) => i);
+        return all;
+      }
+      const runs = index.search(box);
       if (runs.length === 0) return [];
-      runs.sort((a, b) => a - b);
       const out: number[] = [];
       for (const run of runs) {
         const end = Math.min(segments, (run + 1) * RUN_SEGMENTS);

@@ -55,8 +55,11 @@ export function findLineStepMismatches(line: readonly RoadPoint[], along: AlongL
   const onLine = line.filter((entry) => along.has(entry));
   if (onLine.length < 2) return;
   const alongOf = (entry: RoadPoint) => along.get(entry) as number;
-  // The line's direction by the stakes at its two ends, as the calibration reads it.
-  const sign = alongOf(onLine[onLine.length - 1]) >= alongOf(onLine[0]) ? 1 : -1;
+  // The line's direction by a vote of neighbouring pairs, as the calibration reads it (the points
+  // come in stake order, so each pair votes by which way it goes along the line).
+  let vote = 0;
+  for (let j = 1; j < onLine.length; j += 1) vote += Math.sign(alongOf(onLine[j]) - alongOf(onLine[j - 1]));
+  const sign = vote > 0 || (vote === 0 && alongOf(onLine[onLine.length - 1]) >= alongOf(onLine[0])) ? 1 : -1;
   for (let j = 1; j < onLine.length; j += 1) {
     const a = onLine[j - 1];
     const b = onLine[j];

@@ -3,6 +3,7 @@ import {
   type EngineRoadLine,
   inferStake,
   inferStakeCandidates,
+  inferStakeOnRoad,
   type LatLng,
   roadLinesEngineRevision,
   setRoadLines,
@@ -105,7 +106,7 @@ describe('a road with its own line', () => {
 
   it.each([
     ['the code in any case, trimmed', { roadCode: ' x012 ', roadName: '别的名字' }, true],
-    ['the name when the line has no code', { roadCode: undefined, roadName: '测试路' }, true],
+    ['not the name when the road has a code', { roadCode: undefined, roadName: '测试路' }, false],
     ['not the name when the line has another code', { roadCode: 'X999', roadName: '测试路' }, false],
   ])('belongs to its road by %s', (_case, fields, applies) => {
     cachePoints([stake(0, 10000), stake(2000, 12000)]);
@@ -133,6 +134,18 @@ describe('a road with its own line', () => {
       geometry: 'road_line',
     });
     expect(inferStakeCandidates(p.lat, p.lng)[0]).toMatchObject({ stakeM: 10500, geometry: 'road_line' });
+  });
+
+  it('is used by the check of one road from a given list of its points', () => {
+    setRoadLines([LINE]);
+    const corner = along(1000);
+    expect(
+      inferStakeOnRoad([stake(0, 10000), stake(2000, 12000)], 'X012', corner.lat, corner.lng),
+    ).toMatchObject({
+      stakeM: 11000,
+      geometry: 'road_line',
+      linePasses: 2,
+    });
   });
 
   it('follows new lines at once and counts each change', () => {

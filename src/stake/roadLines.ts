@@ -14,7 +14,7 @@ function nameKey(name: unknown): string {
   return typeof name === 'string' ? normalizeRoadName(name) : '';
 }
 
-/** Finds a road's line by its code first and else by its name; null when it has none. */
+/** Finds a road's line: by its code when it has one, else by its name; null when it has none. */
 export type RoadLineLookup = (roadCode: string, roadName: string) => RoadLineGeometry | null;
 
 function lookupOf(
@@ -23,17 +23,16 @@ function lookupOf(
 ): RoadLineLookup {
   return (roadCode, roadName) => {
     const code = codeKey(roadCode);
-    const found = code === '' ? undefined : byCode.get(code);
-    if (found) return found;
-    if (byName.size === 0) return null;
-    return byName.get(nameKey(roadName)) ?? null;
+    if (code !== '') return byCode.get(code) ?? null;
+    const name = nameKey(roadName);
+    return name === '' ? null : (byName.get(name) ?? null);
   };
 }
 
 /**
- * Prepares a list of road lines and gives the lookup of a road's line among them. A line belongs
- * to the road whose code matches (trimmed, any case) or, for a line without code, whose name
- * matches after `normalizeRoadName`; of two lines for one road the first counts.
+ * Prepares a list of road lines and gives the lookup of a road's line among them. A road with a
+ * code takes the line of that code (trimmed, any case); a road without one takes the line whose
+ * name matches after `normalizeRoadName`; of two lines for one road the first counts.
  *
  * @example
  * roadLineLookup(readRoadLines())('X012', '婺小线')?.source; // 'track'
@@ -53,10 +52,7 @@ function indexLines(lines: ReadonlyArray<EngineRoadLine>): {
     const geometry = prepareRoadLine(record);
     if (!geometry) continue;
     const code = codeKey(geometry.roadCode);
-    if (code !== '') {
-      if (!byCode.has(code)) byCode.set(code, geometry);
-      continue;
-    }
+    if (code !== '' && !byCode.has(code)) byCode.set(code, geometry);
     const name = nameKey(geometry.roadName);
     if (name !== '' && !byName.has(name)) byName.set(name, geometry);
   }
@@ -64,8 +60,8 @@ function indexLines(lines: ReadonlyArray<EngineRoadLine>): {
 }
 
 /**
- * Replaces the road lines the engine uses; each replaces the built-in geometry of its road. A line
- * belongs to the road whose code matches (trimmed, any case) or, for a line without code, whose
+ * Replaces the road lines the engine uses; each replaces the built-in geometry of its road. A road
+ * with a code takes the line of that code (trimmed, any case); a road without one, the line whose
  * name matches after `normalizeRoadName`; of two lines for one road the first counts. The lines
  * are indexed here, once; the stakes are placed on them at the next rebuild of the control lines
  * (at once for the current points).
@@ -85,7 +81,7 @@ export function roadLinesEngineRevision(): number {
 }
 
 /**
- * The road line of a road, by its code first and else by its name; null when it has none.
+ * The road line of a road: by its code when it has one, else by its name; null when it has none.
  *
  * @example
  * roadLineFor('x012', '婺小线')?.source; // 'track'
