@@ -16,6 +16,7 @@ import {
   saveTrack,
   type TrackFix,
 } from '../src/data/index';
+import { roundAccuracyM, roundDegrees } from '../src/data/wirePrecision';
 import { clearLogin, saveLogin } from '../src/storage';
 import { LINE_VERTICES_MAX, TRACK_FIXES_MAX } from './roadLineFields';
 import { post, startTestServer, type TestServer } from './testServer';
@@ -51,6 +52,17 @@ function fixes(n: number): TrackFix[] {
   }));
 }
 
+/** What the client sends: positions at 1e-7°, accuracies at a centimetre. */
+const sent = (coordinates: Array<[number, number]>) =>
+  coordinates.map(([lng, lat]): [number, number] => [roundDegrees(lng), roundDegrees(lat)]);
+const sentFixes = (list: TrackFix[]) =>
+  list.map((f) => ({
+    ...f,
+    lat: roundDegrees(f.lat),
+    lng: roundDegrees(f.lng),
+    accuracyM: roundAccuracyM(f.accuracyM ?? 0),
+  }));
+
 const lineRows = () => server.db.kysely.selectFrom('road_lines').selectAll().execute();
 const trackRows = () => server.db.kysely.selectFrom('road_tracks').selectAll().execute();
 const historyOf = (lineId: number) =>
@@ -83,7 +95,7 @@ describe('road lines', () => {
     const saved = await saveRoadLine({ roadName: '351国道', source: 'track', passes: 2, coordinates });
     expect(saved).toMatchObject({ roadCode: 'G351', roadName: '351国道', source: 'track', passes: 2 });
     expect(saved.account).toBe('office');
-    expect(saved.coordinates).toEqual(coordinates);
+    expect(saved.coordinates).toEqual(sent(coordinates));
 
     // Another spelling of the same road, saved without an id, replaces that road's line.
     const again = await saveRoadLine({ roadName: 'G351', source: 'import', coordinates: winding(3) });
@@ -94,7 +106,7 @@ describe('road lines', () => {
     const listed = await fetchRoadLines();
     expect(listed.filter((l) => l.roadCode === 'G351')).toHaveLength(1);
     expect(readRoadLines()).toEqual(listed);
-    expect(roadLineFor(listed, { roadCode: ' g351 ', roadName: '' })?.coordinates).toEqual(winding(3));
+    expect(roadLineFor(listed, { roadCode: ' g351 ', roadName: '' })?.coordinates).toEqual(sent(winding(3)));
     expect((await historyOf(Number(saved.id))).map((h) => h.action)).toEqual(['create', 'update']);
 
     await deleteRoadLine(saved.id);
@@ -104,7 +116,7 @@ describe('road lines', () => {
     expect(row?.deleted_at).not.toBeNull();
     const history = await historyOf(Number(saved.id));
     expect(history.map((h) => h.action)).toEqual(['create', 'update', 'delete']);
-    expect(JSON.parse(history[2].before_json ?? '{}').coordinates).toEqual(winding(3));
+    expect(JSON.parse(history[2].before_json ?? '{}').coordinates).toEqual(sent(winding(3)));
     // The road is free again: a new save creates a new line.
     const fresh = await saveRoadLine({ roadName: '351国道', source: 'import', coordinates: winding(2) });
     expect(fresh.id).not.toBe(saved.id);
@@ -150,8 +162,16 @@ describe('road lines', () => {
 
   it('takes a line of the most vertices allowed at full precision and refuses one more', async () => {
     const coordinates = winding(LINE_VERTICES_MAX);
-    const saved = await saveRoadLine({ roadName: '205国道', source: 'import', coordinates });
-    expect(saved.coordinates).toEqual(coordinates);
+    // Sent as given, at full precision: the server stores and lists exactly these numbers.
+    const reply = await post(`${server.apiBase}/highway_road_line_save.php`, {
+      roadName: '205国道',
+      source: 'import',
+      coordinates,
+      token,
+    });
+    expect(reply.data.success).toBe(true);
+    const listed = (await fetchRoadLines()).find((l) => l.roadName === '205国道');
+    expect(listed?.coordinates).toEqual(coordinates);
     const over = [...coordinates, [117.9, 29.9] as [number, number]];
     await expect(saveRoadLine({ roadName: '205国道', source: 'import', coordinates: over })).rejects.toThrow(
       `线形顶点过多（最多 ${LINE_VERTICES_MAX} 个）`,
@@ -263,7 +283,7 @@ describe('recorded drives', () => {
     const tracks = await fetchRoadTracks('351国道');
     expect(tracks.map((t) => t.clientId)).toEqual(['track-anon-1', 'track-office-1']);
     expect(tracks[0]).toMatchObject({ roadName: '351国道', roadCode: 'G351', account: 'anonymous' });
-    expect(tracks[0].fixes).toEqual(fixes(50));
+    expect(tracks[0].fixes).toEqual(sentFixes(fixes(50)));
     expect(await fetchRoadTracks('302省道')).toEqual([]);
   });
 
@@ -278,7 +298,7 @@ describe('recorded drives', () => {
     await saveTrack({ clientId: 'track-long', roadName: '王赋线', fixes: many });
     const [track] = await fetchRoadTracks('王赋线');
     expect(track.fixes).toHaveLength(TRACK_FIXES_MAX);
-    expect(track.fixes[TRACK_FIXES_MAX - 1]).toEqual(many[TRACK_FIXES_MAX - 1]);
+    expect(track.fixes[TRACK_FIXES_MAX - 1]).toEqual(sentFixes(many)[TRACK_FIXES_MAX - 1]);
     await expect(
       saveTrack({ clientId: 'track-too-long', roadName: '王赋线', fixes: fixes(TRACK_FIXES_MAX + 1) }),
     ).rejects.toThrow(`轨迹定位点过多（最多 ${TRACK_FIXES_MAX} 个）`);

@@ -5,6 +5,7 @@ import { endpointUrl, ROAD_LINE_DELETE_ENDPOINT, ROAD_LINE_SAVE_ENDPOINT, replyF
 import { postJson } from './postJson';
 import { normalizeRoadLine, type RoadLine } from './roadLine';
 import { removeRoadLine, upsertRoadLine } from './roadLinesCache';
+import { roundDegrees } from './wirePrecision';
 
 /** What a save sends: `id` only when an existing line is replaced; the server derives the code. */
 export type RoadLineInput = Omit<RoadLine, 'id'> & { id?: RoadLine['id'] };
@@ -17,7 +18,8 @@ function withToken(body: Record<string, unknown>): Record<string, unknown> {
 
 /**
  * Saves a road's line and puts the stored line into the local copy. The server keeps one line per
- * road: a line saved without `id` for a road that has one replaces it (same id).
+ * road: a line saved without `id` for a road that has one replaces it (same id). Vertices travel
+ * rounded to 1e-7° (about a centimetre).
  *
  * @example
  * const line = await saveRoadLine({ roadName: '351国道', source: 'track', passes: 2,
@@ -28,7 +30,7 @@ export async function saveRoadLine(line: RoadLineInput): Promise<RoadLine> {
   if (line.id !== undefined && line.id !== null && line.id !== '') body.id = line.id;
   body.roadName = line.roadName;
   body.source = line.source;
-  body.coordinates = line.coordinates;
+  body.coordinates = line.coordinates.map(([lng, lat]) => [roundDegrees(lng), roundDegrees(lat)]);
   if (line.passes !== undefined) body.passes = line.passes;
   const { data } = await postJson(endpointUrl(ROAD_LINE_SAVE_ENDPOINT), withToken(body));
   const saved = data.success === true ? normalizeRoadLine(data.line) : null;

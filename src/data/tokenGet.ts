@@ -23,7 +23,8 @@ export function tokenGet(
     headers.Authorization = `Bearer ${token}`;
   }
   const search = params.toString();
-  const url = endpointUrl(endpoint) + (search === '' ? '' : `?${search}`);
+  const base = endpointUrl(endpoint);
+  const url = search === '' ? base : `${base}${base.includes('?') ? '&' : '?'}${search}`;
   return fetch(url, { method: 'GET', headers, cache: 'no-store' });
 }
 

@@ -13,6 +13,7 @@ import {
 import { postJson } from './postJson';
 import { replyObject, tokenGet } from './tokenGet';
 import type { TrackFix } from './trackFix';
+import { roundAccuracyM, roundDegrees } from './wirePrecision';
 
 /** A drive as the server keeps it. */
 export interface RoadTrack {
@@ -38,10 +39,13 @@ export interface TrackInput {
   fixes: TrackFix[];
 }
 
+// A drive of the most fixes allowed is megabytes: positions travel at about a centimetre, the
+// accuracy at a centimetre and the time in whole milliseconds.
 function fixBody(fix: TrackFix): TrackFix {
-  const out: TrackFix = { lat: fix.lat, lng: fix.lng };
-  if (typeof fix.accuracyM === 'number' && Number.isFinite(fix.accuracyM)) out.accuracyM = fix.accuracyM;
-  if (typeof fix.time === 'number' && Number.isFinite(fix.time)) out.time = fix.time;
+  const out: TrackFix = { lat: roundDegrees(fix.lat), lng: roundDegrees(fix.lng) };
+  if (typeof fix.accuracyM === 'number' && Number.isFinite(fix.accuracyM))
+    out.accuracyM = roundAccuracyM(fix.accuracyM);
+  if (typeof fix.time === 'number' && Number.isFinite(fix.time)) out.time = Math.round(fix.time);
   return out;
 }
 
