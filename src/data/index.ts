@@ -43,7 +43,7 @@ export type { RoadLineInput } from './roadLineApi';
 export { deleteRoadLine, saveRoadLine } from './roadLineApi';
 export { roadKeyOf, roadLineFor } from './roadLineFor';
 export { readRoadLines, roadLinesRevision, subscribeRoadLines, writeRoadLines } from './roadLinesCache';
-export { fetchRoadLines, listRoadLinesAtStart } from './roadLinesFetch';
+export { fetchRoadLines, listRoadLinesAtStart } from './roadLinesList';
 export { loadLocalRoadLines } from './roadLinesLoad';
 export type { ImportResult, StakePointInput } from './stakeApi';
 export { deleteStakePoint, fetchStakePoints, importStakePoints, saveStakePoint } from './stakeApi';

@@ -60,22 +60,3 @@ export async function fetchRoadLines(): Promise<RoadLine[]> {
   writeServerRoadLines(lines, answer.validator);
   return lines;
 }
-
-let listedAtStart: Promise<void> | null = null;
-
-/**
- * The start's one listing of the road lines, in the background: a failure (offline) is logged and
- * the local copy is kept. Later calls give the same run.
- *
- * @example
- * void listRoadLinesAtStart();
- */
-export function listRoadLinesAtStart(): Promise<void> {
-  listedAtStart ??= fetchRoadLines().then(
-    () => undefined,
-    (error: unknown) => {
-      console.warn(`[API] the road lines were not listed (${String(error)}); the local copy is used`);
-    },
-  );
-  return listedAtStart;
-}
