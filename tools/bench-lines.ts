@@ -60,6 +60,9 @@ console.log(
   `two passes: coverage ≥ 99 % ${ok(two.coverage >= 0.99)}; median ${fmt(two.medianErrorM, 2)} ≤ floor + 1.5 m (${fmt(two.floorMedianM + 1.5, 2)}) ${ok(two.medianErrorM <= two.floorMedianM + 1.5)}; p95 ${fmt(two.p95ErrorM, 2)} ≤ 1.5 × floor (${fmt(1.5 * two.floorP95M, 2)}) ${ok(two.p95ErrorM <= 1.5 * two.floorP95M)}; centreline ≤ 3 m RMS ${ok((two.centrelineRmsM ?? 99) <= 3)}`,
 );
 console.log(
+  `  of the errors above the 95th percentile, ${pct(two.tailNearStakeShare)} are at positions within 25 m of a stake, answered with that stake's own value (as on the built-in line)`,
+);
+console.log(
   `one pass:   coverage ≥ 99 % ${ok(one.coverage >= 0.99)}; median ${fmt(one.medianErrorM, 2)} ≤ floor + 3 m (${fmt(one.floorMedianM + 3, 2)}) ${ok(one.medianErrorM <= one.floorMedianM + 3)}`,
 );
 for (const f of [two, one]) {

@@ -4,7 +4,7 @@
 // The caller provides the local storage that the points cache lives in.
 import { normalizeStakePoint, type StakePoint, writeCachedPoints } from '../src/data';
 import { buildCentreline, type Centreline } from '../src/lines';
-import { inferStake, rebuildControlLines, setRoadLines } from '../src/stake';
+import { haversineM, inferStake, NEAR_SURVEYED_M, rebuildControlLines, setRoadLines } from '../src/stake';
 import {
   type PlanarXY,
   type SimRoad,
@@ -36,6 +36,9 @@ export interface Fidelity {
   medianBandM: number;
   /** Median band over median error. */
   bandRatio: number;
+  /** Share of the errors above the 95th percentile at positions within 25 m of a collected stake,
+   * where the engine answers that stake's own value. */
+  tailNearStakeShare: number;
 }
 
 function quantile(values: readonly number[], q: number): number {
@@ -113,6 +116,7 @@ export function measureFidelity(sim: SimCase, mode: LineMode): Fidelity {
   }
   rebuildControlLines();
   const errors: number[] = [];
+  const nearStake: boolean[] = [];
   const floors: number[] = [];
   const bands: number[] = [];
   let covered = 0;
@@ -123,23 +127,27 @@ export function measureFidelity(sim: SimCase, mode: LineMode): Fidelity {
     if (!result || result.roadCode !== SIM_ROAD_CODE) continue;
     const error = Math.abs(result.stakeM - trueStake);
     errors.push(error);
+    nearStake.push(sim.points.some((point) => haversineM(point, query.at) <= NEAR_SURVEYED_M));
     const band = result.uncertaintyM ?? 0;
     bands.push(band);
     if (error <= band) covered += 1;
   }
   const medianErrorM = quantile(errors, 0.5);
+  const p95ErrorM = quantile(errors, 0.95);
+  const tail = errors.map((e, i) => [e, nearStake[i]] as const).filter(([e]) => e > p95ErrorM);
   const medianBandM = quantile(bands, 0.5);
   return {
     mode,
     queries: sim.queries.length,
     coverage: errors.length / sim.queries.length,
     medianErrorM,
-    p95ErrorM: quantile(errors, 0.95),
+    p95ErrorM,
     floorMedianM: quantile(floors, 0.5),
     floorP95M: quantile(floors, 0.95),
     centrelineRmsM: line ? centrelineRmsM(sim.road, line) : null,
     bandCoverage: errors.length === 0 ? 0 : covered / errors.length,
     medianBandM,
     bandRatio: medianBandM / medianErrorM,
+    tailNearStakeShare: tail.length === 0 ? 0 : tail.filter(([, near]) => near).length / tail.length,
   };
 }

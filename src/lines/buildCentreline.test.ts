@@ -270,6 +270,36 @@ describe('buildCentreline', () => {
     expect(Math.abs((line?.lengthM ?? 0) - lengthM)).toBeLessThan(10);
   });
 
+  it('keeps the two legs of a hairpin apart when fusing passes', () => {
+    // West to east, a hairpin of 20 m radius, then back west 40 m further north.
+    const road = (s: number, rightM: number): [number, number] => {
+      if (s <= 800) return [s, -rightM];
+      const a = (s - 800) / 20;
+      if (a <= Math.PI) {
+        const r = 20 + rightM;
+        return [800 + r * Math.sin(a), 20 - r * Math.cos(a)];
+      }
+      return [800 - (s - 800 - 20 * Math.PI), 40 + rightM];
+    };
+    const lengthM = 1600 + 20 * Math.PI;
+    const out: Array<[number, number]> = [];
+    const back: Array<[number, number]> = [];
+    for (let s = 0; s <= lengthM; s += 2) {
+      out.push(road(s, 1.75));
+      back.unshift(road(s, -1.75));
+    }
+    const line = buildCentreline([drive(out, 8), drive(back, 8)]);
+    const xy = xyOf(line?.points ?? []);
+    for (const p of xy) {
+      const offRoad =
+        p.x <= 800
+          ? Math.min(Math.abs(p.y), Math.abs(p.y - 40))
+          : Math.abs(Math.hypot(p.x - 800, p.y - 20) - 20);
+      expect(offRoad).toBeLessThan(1.5);
+    }
+    expect(Math.abs((line?.lengthM ?? 0) - lengthM)).toBeLessThan(15);
+  });
+
   it('smooths a noisy pass to within a couple of metres, and simplifies a straight to few points', () => {
     const random = seededRandom(5);
     const noise = () => (random() + random() + random() - 1.5) * 5;

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { normalizeStakePoint, type StakePoint, writeCachedPoints } from '../data';
+import { settingsStore } from '../storage';
 import {
   type EngineRoadLine,
   inferStake,
@@ -9,10 +11,49 @@ import {
   setRoadLines,
 } from '.';
 import { builtinLineFor } from './builtinLines';
+import { resetCacheSnapshot } from './cacheSnapshot';
+import { rebuildControlLines, resetControlLines } from './controlLines';
 import { inferStakePlain } from './inferStake';
 import { resetRoadLines } from './roadLines';
 import { seededRandom } from './seededRandom';
-import { cachePoints, moved, pointRecord, resetStakeTestState } from './testCache';
+
+// The few test helpers this file needs, kept here: an in-memory local storage behind the points
+// cache, point records as the server sends them, and steps in metres.
+function resetStakeTestState(): void {
+  const items = new Map<string, string>();
+  vi.stubGlobal('localStorage', {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  });
+  settingsStore.reset();
+  resetControlLines();
+  resetCacheSnapshot();
+  resetRoadLines();
+}
+
+let nextId = 1;
+function pointRecord(fields: Partial<StakePoint> & { stakeM: number }): StakePoint {
+  const { stakeM, ...rest } = fields;
+  return normalizeStakePoint({
+    id: nextId++,
+    roadCode: '',
+    stakeKm: Math.floor(stakeM / 1000),
+    stakeMeter: stakeM % 1000,
+    stakeMTotal: stakeM,
+    ...rest,
+  });
+}
+
+function cachePoints(points: StakePoint[]): void {
+  writeCachedPoints(points);
+  rebuildControlLines();
+}
+
+const DEG_M = (6371000 * Math.PI) / 180;
+function moved(p: LatLng, northM: number, eastM: number): LatLng {
+  return { lat: p.lat + northM / DEG_M, lng: p.lng + eastM / (DEG_M * Math.cos((p.lat * Math.PI) / 180)) };
+}
 
 // An L-shaped road: 1000 m east from O, then 1600 m north. A chord between stakes at its two legs
 // cuts the corner by 700 m; only the road's own line knows the way round.
@@ -44,10 +85,7 @@ const LINE: EngineRoadLine = {
 const stake = (s: number, stakeM: number, leftM = 0) =>
   pointRecord({ roadCode: 'X012', roadName: '测试路', stakeM, ...along(s, leftM) });
 
-beforeEach(() => {
-  resetStakeTestState();
-  resetRoadLines();
-});
+beforeEach(resetStakeTestState);
 
 describe('a road with its own line', () => {
   it.each([
