@@ -1,6 +1,7 @@
 // Road lines in the browser: a GeoJSON file imported in manage's 线形 view (one line matched to its
 // catalogue road by name, one given a road by hand), exported, and then the answers in locate that
-// come from the imported line; the line drawn on the tiled map; and its delete.
+// come from the imported line; the line drawn on the tiled map; a line built from an uploaded
+// drive; and a delete.
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -153,6 +154,33 @@ describe('road lines', () => {
     expect(box?.width ?? 0).toBeGreaterThan(50);
   });
 
+  it('lists a road with a drive and no line, and builds its line from the drive', async () => {
+    // A drive along 304省道, 1 km north of the staked road, one fix every 15 m.
+    const fixes = Array.from({ length: 61 }, (_, i) => {
+      const p = at(i * 15);
+      return { lat: p.lat + 1000 / 111195, lng: p.lng, accuracyM: 5, time: 1_767_000_000_000 + i * 1000 };
+    });
+    const saved = await fetch(`${app.server.apiBase}/highway_road_track_save.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ clientId: 'e2e-drive-304', roadName: '304省道', fixes }),
+    }).then((r) => r.json());
+    expect(saved.success).toBe(true);
+    const { page } = await openLinesView();
+    const row = lineRow(page, '304省道');
+    await expect
+      .poll(() => row.locator('td').allTextContents())
+      .toEqual(['304省道', '轨迹 ×1', '尚无线形', '由轨迹生成']);
+    await row.getByRole('button', { name: '由轨迹生成' }).click();
+    await expect
+      .poll(() => page.locator('.message-line-info').textContent())
+      .toMatch(/^已由 1 条轨迹生成线形（0\.\d\d km）$/);
+    await expect
+      .poll(async () => (await row.locator('td').allTextContents()).slice(0, 2))
+      .toEqual(['304省道', '轨迹 ×1']);
+    expect((await serverLines()).find((l) => l.roadName === '304省道')?.source).toBe('track');
+  });
+
   it('deletes a line after its confirmation', async () => {
     const { page } = await openLinesView();
     await lineRow(page, '303省道').waitFor();
@@ -165,6 +193,6 @@ describe('road lines', () => {
     await lineRow(page, '303省道').getByRole('button', { name: '删除' }).click();
     expect(await asked).toBe('删除「303省道」的线形？（已上传的轨迹不会删除）');
     await expect.poll(() => lineRow(page, '303省道').count()).toBe(0);
-    expect((await serverLines()).map((l) => l.roadName)).toEqual(['302省道']);
+    expect((await serverLines()).map((l) => l.roadName).sort()).toEqual(['302省道', '304省道']);
   });
 });

@@ -7,12 +7,14 @@ import { readRoadLines, type StakePoint } from '../../../data';
 import { RoadPicker } from '../../collect';
 import { useRoadLinesRevision } from '../../roadLines/useRoadLines';
 import { coordSysChosen, unmatchedDropped, unmatchedRoadPicked } from './lineViewStore';
-import { buildRoadLineRows, lengthText, type RoadLineRow, rmsText } from './roadLineRows';
+import { buildRoadLineRows, lengthText, type RoadLineRow, type RoadTracksRow, rmsText } from './roadLineRows';
 import { type RoadLineFlows, useLineViewState } from './useRoadLineFlows';
+import { useTrackSummaries } from './useTrackSummaries';
 
 export const LINE_FILE_ACCEPT = '.geojson,.json,.kml,.kmz,.gpx,.zip';
 export const GCJ02_OPTION_TEXT = '坐标系：GCJ-02（高德）';
 export const NO_LINES_TEXT = '还没有线形。可由上传的轨迹生成，或导入 GIS 线形文件。';
+export const NO_LINE_YET_TEXT = '尚无线形';
 
 export interface RoadLinesViewProps {
   points: readonly StakePoint[];
@@ -56,13 +58,39 @@ function LineRow({ row, busy, flows }: { row: RoadLineRow; busy: boolean; flows:
   );
 }
 
+function TracksRow({ row, busy, flows }: { row: RoadTracksRow; busy: boolean; flows: RoadLineFlows }) {
+  return (
+    <tr data-road-tracks={row.key}>
+      <td className="manage-lines-road">{row.roadName}</td>
+      <td>{row.sourceText}</td>
+      <td colSpan={6} className="manage-lines-none">
+        {NO_LINE_YET_TEXT}
+      </td>
+      <td className="manage-lines-actions">
+        <button
+          type="button"
+          className="manage-tool"
+          disabled={busy}
+          onClick={() => void flows.buildFromTracks(row.roadName)}
+        >
+          由轨迹生成
+        </button>
+      </td>
+    </tr>
+  );
+}
+
 export function RoadLinesView({ points, busy, flows }: RoadLinesViewProps) {
   const revision = useRoadLinesRevision();
   const lines = useMemo(() => {
     void revision;
     return readRoadLines();
   }, [revision]);
-  const rows = useMemo(() => buildRoadLineRows(lines, points), [lines, points]);
+  const tracks = useTrackSummaries(revision);
+  const rows = useMemo(
+    () => buildRoadLineRows(lines, points, tracks.summaries),
+    [lines, points, tracks.summaries],
+  );
   const view = useLineViewState(flows.view);
   const [buildRoad, setBuildRoad] = useState('');
   const fileInput = useRef<HTMLInputElement>(null);
@@ -158,6 +186,11 @@ export function RoadLinesView({ points, busy, flows }: RoadLinesViewProps) {
           ))}
         </section>
       ) : null}
+      {tracks.error ? (
+        <div className="message-line message-line-error" role="alert">
+          {tracks.error}
+        </div>
+      ) : null}
       {rows.length === 0 ? (
         <p className="manage-report-summary">{NO_LINES_TEXT}</p>
       ) : (
@@ -177,9 +210,13 @@ export function RoadLinesView({ points, busy, flows }: RoadLinesViewProps) {
               </tr>
             </thead>
             <tbody>
-              {rows.map((row) => (
-                <LineRow key={String(row.line.id)} row={row} busy={busy} flows={flows} />
-              ))}
+              {rows.map((row) =>
+                row.kind === 'line' ? (
+                  <LineRow key={row.key} row={row} busy={busy} flows={flows} />
+                ) : (
+                  <TracksRow key={row.key} row={row} busy={busy} flows={flows} />
+                ),
+              )}
             </tbody>
           </table>
         </div>

@@ -199,11 +199,37 @@ describe('line rows', () => {
     });
     const other = testStakePoint(10, { ...along(500) });
     const [row] = buildRoadLineRows([LINE], [...stakes, far, other]);
+    if (row.kind !== 'line') throw new Error('a line row first');
     expect(row.sourceText).toBe('轨迹 ×2');
     expect(row.lengthM).toBeCloseTo(2000, 0);
     expect(row.calibration.samples.map((s) => s.id)).toEqual([1, 2, 3]);
     expect(row.calibration.offLine).toEqual([9]);
     expect(row.calibration.reversed).toBe(false);
     expect(buildRoadLineRows([{ ...LINE, source: 'import' }], [])[0].sourceText).toBe('导入');
+  });
+
+  it('adds a row per road with drives and no line, counting its drives', () => {
+    const drive = (id: number, roadName: string, roadCode?: string) => ({
+      id,
+      clientId: `c${id}`,
+      roadName,
+      roadCode,
+      fixCount: 10,
+    });
+    const rows = buildRoadLineRows(
+      [LINE],
+      [],
+      [
+        drive(1, '302省道', 'S302'),
+        drive(2, '303省道', 'S303'),
+        drive(3, '303省道', 's303 '),
+        drive(4, '林场便道'),
+      ],
+    );
+    expect(rows.map((r) => [r.kind, r.roadName, r.sourceText])).toEqual([
+      ['line', '302省道', '轨迹 ×2'],
+      ['tracks', '303省道', '轨迹 ×2'],
+      ['tracks', '林场便道', '轨迹 ×1'],
+    ]);
   });
 });
