@@ -81,6 +81,11 @@ export function recordingEnded(_s: S, infoLine: string, errorLine = ''): S {
   return { ...initialRecordingState, infoLine, errorLine };
 }
 
+/** A stop that could not close the drive: it is held as unfinished, to be stopped again. */
+export function stopFailed(s: S, errorLine: string): S {
+  return s.status === 'stopping' ? { ...s, status: 'unfinished', errorLine } : s;
+}
+
 export function recordingFailed(s: S, errorLine: string): S {
   return { ...s, errorLine };
 }

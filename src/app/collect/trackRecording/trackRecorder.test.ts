@@ -147,6 +147,33 @@ describe('recording a drive', () => {
     warn.mockRestore();
   });
 
+  it('a stop the journal cannot close keeps the drive held as unfinished, to be stopped again', async () => {
+    const journal = indexedDbTrackJournal(new IDBFactory());
+    let refuse = true;
+    const flaky: TrackJournal = {
+      ...journal,
+      mark: (id, state, message) =>
+        refuse ? Promise.reject(new Error('QuotaExceededError')) : journal.mark(id, state, message),
+    };
+    const { store, watch, onKept, make } = setUp(flaky);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const recorder = make();
+    await recorder.start({ roadName: '302省道' });
+    for (const i of [0, 1]) watch.onFix?.(fix(i));
+    await recorder.stop();
+    expect(store.getState()).toMatchObject({
+      status: 'unfinished',
+      errorLine: '无法在本机保存轨迹',
+      fixCount: 2,
+    });
+    expect(onKept).not.toHaveBeenCalled();
+    refuse = false;
+    await recorder.stop();
+    expect(store.getState().status).toBe('idle');
+    expect((await journal.list())[0].state).toBe('waiting');
+    warn.mockRestore();
+  });
+
   it('a stop while the start still waits for the journal ends it cleanly, with nothing watched', async () => {
     const journal = indexedDbTrackJournal(new IDBFactory());
     let open: () => void = () => {};

@@ -13,6 +13,7 @@ import {
   recordingRunning,
   recordingStarting,
   recordingStopping,
+  stopFailed,
   unfinishedFound,
 } from './recordingStore';
 import { type KeptFix, keptFix, type TrackJournal } from './trackJournal';
@@ -118,8 +119,7 @@ export function createTrackRecorder(deps: TrackRecorderDeps): TrackRecorder {
         await journal.begin(track);
       } catch (error) {
         console.warn(`[track] a drive could not be opened: ${errorText(error, T.journalFailed)}`);
-        if (mine === generation && !disposed)
-          store.run(recordingEnded, '', errorText(error, T.journalFailed));
+        if (mine === generation && !disposed) store.run(recordingEnded, '', T.journalFailed);
         return;
       }
       if (mine !== generation || disposed) return;
@@ -164,9 +164,9 @@ export function createTrackRecorder(deps: TrackRecorderDeps): TrackRecorder {
         }
         await journal.mark(clientId, 'waiting');
       } catch (error) {
-        // The drive stays in the journal as it was: the next start finds it unfinished.
+        // The drive stays in the journal as it was, held as unfinished so the stop can be tried again.
         console.warn(`[track] drive ${clientId} could not be closed: ${errorText(error, T.journalFailed)}`);
-        store.run(recordingEnded, '', errorText(error, T.journalFailed));
+        store.run(stopFailed, T.journalFailed);
         return;
       }
       store.run(recordingEnded, T.kept);

@@ -67,7 +67,8 @@ export function useDriveRecording(
       const loading = machinery.current;
       if (!loading) return;
       loading.then(use).catch((error: unknown) => {
-        store.run(recordingFailed, errorText(error, T.journalFailed));
+        console.warn(`[track] drive recording failed: ${errorText(error, T.journalFailed)}`);
+        store.run(recordingFailed, T.journalFailed);
       });
     },
     [store],
