@@ -28,7 +28,7 @@ import { useManageFlows } from './manage/useManageFlows';
 import { createMapSession } from './mapSession';
 import { OutboxChip, OutboxList, TrackOutboxList, useOutbox } from './outbox';
 import { isPhoneClassBrowser } from './phoneBrowser';
-import { useRoadLineDrawing, useRoadLinesFeed, useRoadLinesRevision } from './roadLines/useRoadLines';
+import { useRoadLines } from './roadLines/useRoadLines';
 import { replaceUrlForMode, startMode } from './routes';
 import { SidePanel } from './SidePanel';
 import { useCacheTroubles } from './useCacheTroubles';
@@ -80,9 +80,7 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
   const saveStakeForm = useSaveStakeForm(controller, outbox.forSave);
   const manageFlows = useManageFlows(controller);
   const drives = useDriveRecording(controller, s);
-  const roadLinesRevision = useRoadLinesRevision();
-  useRoadLinesFeed(controller, roadLinesRevision);
-  useRoadLineDrawing(controller, s, roadLinesRevision);
+  useRoadLines(controller, s);
 
   // Every mode, from the first showing on, asks for its own screen orientation.
   useEffect(() => {

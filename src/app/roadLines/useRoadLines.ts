@@ -73,3 +73,10 @@ export function useRoadLineDrawing(
     };
   }, [session, mapReadyTick, lines, highlightKey]);
 }
+
+/** The road lines of one main screen: the engine fed with them, and the map drawing them. */
+export function useRoadLines(controller: MainScreenController, s: MainScreenState): void {
+  const revision = useRoadLinesRevision();
+  useRoadLinesFeed(controller, revision);
+  useRoadLineDrawing(controller, s, revision);
+}
