@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_PASSWORD, APP_PATH, appUnderTest, STAND_IN_TILE_URL } from './harness';
+import { ADMIN_PASSWORD, APP_PATH, amapPolylines, appUnderTest, STAND_IN_TILE_URL } from './harness';
 
 // 302省道 running east from the default map centre, staked every kilometre from K10+000.
 const CENTRE = { lat: 29.25, lng: 117.86 };
@@ -132,16 +132,7 @@ describe('road lines', () => {
     await expect.poll(() => page.locator('.locate-source').textContent()).toContain('来源：线形推算（导入）');
     // The answered road's line is the highlighted one; 303省道's, 3 km north, is outside the view
     // and not drawn at all.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as { __amapStandIn: { polylines(): Array<{ colour: string }> } }).__amapStandIn
-            .polylines()
-            .map((l) => l.colour)
-            .sort(),
-        ),
-      )
-      .toEqual(['#2563eb']);
+    await expect.poll(async () => (await amapPolylines(page)).map((l) => l.colour)).toEqual(['#2563eb']);
   });
 
   it('draws the line on the tiled map', async () => {

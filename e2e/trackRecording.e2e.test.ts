@@ -3,7 +3,7 @@
 // that the network lost, sent once after a reload.
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_PASSWORD, APP_PATH, appUnderTest } from './harness';
+import { ADMIN_PASSWORD, APP_PATH, amapPolylines, appUnderTest } from './harness';
 
 const START = { lat: 29.25, lng: 117.86 };
 const EAST_15_M = (15 / (6371000 * Math.cos((START.lat * Math.PI) / 180))) * (180 / Math.PI);
@@ -78,11 +78,7 @@ describe('recording a drive', () => {
     await context.setGeolocation({ latitude: START.lat + 0.001, longitude: START.lng, accuracy: 80 });
     await expect.poll(() => page.locator('.track-stats').textContent()).toContain('精度差的点 1');
     await expect.poll(() => page.locator('.recording-chip').textContent()).toBe('记录中 0.10 km');
-    const live = await page.evaluate(() =>
-      (
-        window as unknown as { __amapStandIn: { polylines(): Array<{ colour: string; path: unknown[] }> } }
-      ).__amapStandIn.polylines(),
-    );
+    const live = await amapPolylines(page);
     expect(live).toEqual([expect.objectContaining({ colour: '#dc2626' })]);
     expect(live[0].path).toHaveLength(8);
 
@@ -92,9 +88,7 @@ describe('recording a drive', () => {
     await page.getByText('轨迹已保存，待上传').waitFor();
     await page.getByRole('button', { name: '待上传 1' }).waitFor();
     expect(await page.locator('.recording-chip').count()).toBe(0);
-    await expect
-      .poll(() => page.evaluate(() => document.querySelectorAll('.amap-standin-polyline').length))
-      .toBe(0);
+    await expect.poll(async () => (await amapPolylines(page)).length).toBe(0);
     expect(await serverTracks('302省道')).toEqual([]);
 
     await context.unroute('**/highway_road_track_save.php');
