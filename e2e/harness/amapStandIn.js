@@ -92,6 +92,7 @@
       this.style = '';
       this.markers = new Set();
       this.massLayers = new Set();
+      this.polylines = new Set();
       this.resizes = 0;
       this.destroyed = false;
       const el = document.createElement('div');
@@ -207,6 +208,7 @@
       const frame = this._frame();
       for (const marker of this.markers) marker._place(frame);
       for (const layer of this.massLayers) layer._draw(frame);
+      for (const line of this.polylines) line._place(frame);
     }
     setLayers(layers) {
       this.layers = layers.slice();
@@ -258,6 +260,7 @@
       this.destroyed = true;
       for (const marker of Array.from(this.markers)) marker.setMap(null);
       for (const layer of Array.from(this.massLayers)) layer.setMap(null);
+      for (const line of Array.from(this.polylines)) line.setMap(null);
       this.el.remove();
       this._handlers = {};
       record('destroy', {});
@@ -375,6 +378,81 @@
       this._place();
     }
   }
+
+  // A line drawn as an SVG over the whole map element; its vertices are placed again at each view.
+  const SVG_NS = 'http://www.w3.org/2000/svg';
+  class Polyline {
+    constructor(options) {
+      this.options = Object.assign({}, options || {});
+      this.path = (this.options.path || []).map(toLngLat);
+      this.map = null;
+      this.svg = document.createElementNS(SVG_NS, 'svg');
+      this.svg.setAttribute('class', 'amap-standin-polyline');
+      this.line = document.createElementNS(SVG_NS, 'polyline');
+      this.line.setAttribute('fill', 'none');
+      this.svg.appendChild(this.line);
+      this._style();
+      record('Polyline', { vertices: this.path.length });
+    }
+    _style() {
+      const o = this.options;
+      this.svg.style.cssText = `position:absolute;left:0;top:0;pointer-events:none;overflow:visible;z-index:${Number(o.zIndex) || 10};`;
+      this.line.setAttribute('stroke', o.strokeColor || '#00f');
+      this.line.setAttribute('stroke-width', String(Number(o.strokeWeight) || 2));
+      this.line.setAttribute('stroke-opacity', String(o.strokeOpacity ?? 1));
+      this.svg.dataset.colour = o.strokeColor || '';
+      this.svg.dataset.weight = String(Number(o.strokeWeight) || 2);
+    }
+    _place(frame) {
+      if (!this.map) return;
+      const f = frame || this.map._frame();
+      this.svg.setAttribute('width', String(f.w));
+      this.svg.setAttribute('height', String(f.h));
+      this.placed = this.path.map((p) => this.map.lngLatToContainer(p, f));
+      this.line.setAttribute(
+        'points',
+        this.placed.map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' '),
+      );
+      this.svg.dataset.vertices = String(this.path.length);
+    }
+    setMap(map) {
+      if (this.map) {
+        this.map.polylines.delete(this);
+        this.svg.remove();
+      }
+      this.map = map && !map.destroyed ? map : null;
+      if (this.map) {
+        this.map.polylines.add(this);
+        this.map.el.appendChild(this.svg);
+        this._place();
+      }
+    }
+    setPath(path) {
+      this.path = (path || []).map(toLngLat);
+      this._place();
+    }
+    getPath() {
+      return this.path.map((p) => new LngLat(p.lng, p.lat));
+    }
+    setOptions(options) {
+      Object.assign(this.options, options || {});
+      this._style();
+      this._place();
+    }
+  }
+
+  // What the tests read of the polylines on the latest map: each one's look and vertices.
+  hook.polylines = () => {
+    const map = hook.maps[hook.maps.length - 1];
+    if (!map || map.destroyed) return [];
+    return Array.from(map.polylines).map((line) => ({
+      colour: line.options.strokeColor,
+      weight: Number(line.options.strokeWeight),
+      opacity: Number(line.options.strokeOpacity),
+      zIndex: Number(line.options.zIndex),
+      path: line.path.map((p) => [p.lng, p.lat]),
+    }));
+  };
 
   class Size {
     constructor(width, height) {
@@ -530,6 +608,7 @@
     Map: StandInMap,
     Marker,
     Circle,
+    Polyline,
     Pixel,
     Size,
     MassMarks,

@@ -1,5 +1,6 @@
 export type { MassDot } from './amapDots';
 export { amapDots, tapAmapDot, waitForAmapDot } from './amapDots';
+export { amapPolylines, type StandInPolyline } from './amapPolylines';
 export type { AppSetUp, AppUnderTest, OpenedPage } from './appUnderTest';
 export { appUnderTest } from './appUnderTest';
 export type { AmapAnswers, ContextOptions, NativeAppAnswers, Traffic } from './browser';

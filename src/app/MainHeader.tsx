@@ -54,6 +54,8 @@ export interface MainHeaderProps {
   updateChip?: ReactNode;
   /** The outbox chip "待上传 {n}", shown while saves wait. */
   outboxChip?: ReactNode;
+  /** The red-dot chip "记录中 {km} km" while a drive is recorded. */
+  recordingChip?: ReactNode;
   /** The export and import flows; their buttons stay disabled until they are given. */
   onExport?: (format: ExportFormat) => void;
   onImportFile?: (file: File | null) => void;
@@ -97,6 +99,7 @@ export function MainHeader(props: MainHeaderProps) {
             退出
           </button>
         ) : null}
+        {props.recordingChip}
         {props.updateChip}
         {props.outboxChip}
         <button

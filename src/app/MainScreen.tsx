@@ -5,6 +5,7 @@ import { readCachedPoints } from '../data';
 import { applyModeOrientation, isNativeApp, photoPinHtml } from '../device';
 import { getBasemapMode, getMapProvider } from '../map';
 import { readRecentRoad } from '../roads';
+import { RecordingChip, TrackRecordingBlock, useDriveRecording } from './collect/trackRecording';
 import { useSaveStakeForm } from './collect/useSaveStakeForm';
 import { confirmLogout } from './confirmLogout';
 import { PhotoButton, PhotoPreview, useLocateScreen } from './locate';
@@ -25,8 +26,10 @@ import {
 import { useManageFlows } from './manage/useManageFlows';
 import { createMapSession } from './mapSession';
 import { OutboxChip } from './outbox/OutboxChip';
+import { TrackOutboxList } from './outbox/TrackOutboxList';
 import { useOutbox } from './outbox/useOutbox';
 import { isPhoneClassBrowser } from './phoneBrowser';
+import { useRoadLines } from './roadLines/useRoadLines';
 import { pushUrlForMode, replaceUrlForMode, startMode } from './routes';
 import { SidePanel } from './SidePanel';
 import { CollectPanel, MapSettingsDialog, OutboxList, prefetchScreenParts, UpdateChip } from './screenParts';
@@ -84,6 +87,8 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
   const outbox = useOutbox(controller, s.mapReadyTick);
   const saveStakeForm = useSaveStakeForm(controller, outbox.forSave);
   const manageFlows = useManageFlows(controller);
+  const drives = useDriveRecording(controller, s);
+  useRoadLines(controller, s);
 
   // Every mode, from the first showing on, asks for its own screen orientation.
   useEffect(() => {
@@ -117,7 +122,8 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
         updateChip={
           <UpdateChip onDownloadProgress={(percent) => controller.store.run(setDownloadProgress, percent)} />
         }
-        outboxChip={<OutboxChip outbox={outbox.outbox} />}
+        outboxChip={<OutboxChip outbox={outbox.outbox} tracks={drives.uploads ?? undefined} />}
+        recordingChip={<RecordingChip store={drives.store} />}
         onExport={(format) => void manageFlows.exportPoints(format)}
         onImportFile={(file) => void manageFlows.importFromFile(file)}
       />
@@ -144,7 +150,20 @@ function MainScreenBody({ controller, props }: { controller: MainScreenControlle
           collectPanel={
             <CollectPanel
               onSave={() => void saveStakeForm()}
-              outboxList={<OutboxList outbox={outbox.outbox} />}
+              outboxList={
+                <>
+                  <OutboxList outbox={outbox.outbox} />
+                  {drives.uploads ? <TrackOutboxList uploads={drives.uploads} /> : null}
+                </>
+              }
+              trackBlock={
+                <TrackRecordingBlock
+                  store={drives.store}
+                  roadChosen={s.roadNameField.trim() !== ''}
+                  onStart={drives.start}
+                  onStop={drives.stop}
+                />
+              }
             />
           }
         />

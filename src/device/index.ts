@@ -1,9 +1,11 @@
 export { DESKTOP_SHELL_GLOBAL, isDesktopShell } from './desktopShell';
+export { keepScreenOn, watchPosition } from './driveServices';
 export { sanitizeFileName } from './fileData';
 export type { FileOutcome, SaveOutcome } from './fileExport';
 export { saveExportFileToMobile, shareFile } from './fileExport';
 export type { FileSystemService, ShareService } from './filePlugins';
 export { setFilePluginsForTests } from './filePlugins';
+export type { KeepAwakeHold } from './keepAwake';
 export type { NativeOrientationService, OrientationRequest } from './orientation';
 export {
   applyModeOrientation,
@@ -49,3 +51,4 @@ export {
   positioningPlatform,
   watchBestPositionFix,
 } from './positioning';
+export type { WatchedFix, WatchHandlers } from './positionWatch';

@@ -11,6 +11,7 @@ import {
   zoomMethods,
 } from './adapterBookkeeping';
 import { drawAmapMassDots, hasMassMarks } from './amapMassDots';
+import { makeAmapPolyline } from './amapPolyline';
 import type { AmapEvent, AmapEventTarget, AmapGlobal, AmapHandler, AmapMap, AmapMarker } from './amapTypes';
 import { readAmapLngLat } from './amapTypes';
 import { applyBasemapMode } from './basemapMode';
@@ -245,6 +246,11 @@ export function createAmapAdapter(
       const circle = makeCircle(amap, map, circleOptions);
       const end = shapes.track(() => circle.remove());
       return { update: circle.update, remove: end };
+    },
+    addPolyline(lineOptions) {
+      const line = makeAmapPolyline(amap, map, lineOptions);
+      const end = shapes.track(() => line.remove());
+      return { setPath: line.setPath, setStyle: line.setStyle, remove: end };
     },
     applyBasemapMode(mode) {
       if (!destroyed) applyBasemapMode(map, amap, mode);

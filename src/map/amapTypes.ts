@@ -124,6 +124,25 @@ export interface AmapCircle {
   setRadius(radius: number): void;
 }
 
+export interface AmapPolylineOptions {
+  /** [longitude, latitude] per vertex */
+  path: Array<[number, number]>;
+  strokeColor: string;
+  strokeWeight: number;
+  strokeOpacity: number;
+  zIndex: number;
+  lineJoin?: string;
+  lineCap?: string;
+  bubble: boolean;
+  clickable: boolean;
+}
+
+export interface AmapPolyline {
+  setMap(map: AmapMap | null): void;
+  setPath(path: Array<[number, number]>): void;
+  setOptions(options: Partial<AmapPolylineOptions>): void;
+}
+
 export interface AmapGeocoderResult {
   regeocode?: unknown;
   info?: string;
@@ -167,6 +186,7 @@ export interface AmapGlobal {
   Map?: Ctor<[HTMLElement | string, AmapMapOptions], AmapMap>;
   Marker?: Ctor<[AmapMarkerOptions], AmapMarker>;
   Circle?: Ctor<[AmapCircleOptions], AmapCircle>;
+  Polyline?: Ctor<[AmapPolylineOptions], AmapPolyline>;
   Pixel?: Ctor<[number, number], AmapPixel>;
   Size?: Ctor<[number, number], AmapPixel>;
   MassMarks?: Ctor<

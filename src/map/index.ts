@@ -11,6 +11,7 @@ export { displayConverter, toDisplay, toStorage } from './displayCoords';
 export { escapeHtml, plainDotHtml } from './dotMarkup';
 export { GPS_CROSSHAIR_HTML, GPS_CROSSHAIR_SIZE_PX } from './gpsCrosshair';
 export { createLeafletAdapter } from './leafletAdapterLoader';
+export { clipLineToArea, type LineArea, type LinePoint, metresPerPixel, simplifyLine } from './lineSimplify';
 export type { MapSettingsDialogProps } from './MapSettingsDialog';
 export { loadMapSettingsDialog } from './MapSettingsDialogLoader';
 export type {
@@ -27,6 +28,9 @@ export type {
   MapEventName,
   MapMarker,
   MapMarkerOptions,
+  MapPolyline,
+  MapPolylineOptions,
+  MapPolylineStyle,
   Unsubscribe,
   ZoomControlPosition,
 } from './mapAdapter';
@@ -62,5 +66,14 @@ export {
   setTileAttribution,
   setTileUrl,
 } from './mapSettingSetters';
+export {
+  createRoadLineLayer,
+  ROAD_LINE_CLASS,
+  ROAD_LINE_HIGHLIGHT_STYLE,
+  ROAD_LINE_STYLE,
+  type RoadLineLayer,
+  type RoadLineShape,
+  type RoadLineView,
+} from './roadLineLayer';
 export type { MapBounds, MapConfig } from './siteMapConfig';
 export { loadMapConfig, resetMapConfigForTests } from './siteMapConfig';

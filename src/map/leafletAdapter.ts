@@ -24,6 +24,9 @@ import type {
   MapEventName,
   MapMarker,
   MapMarkerOptions,
+  MapPolyline,
+  MapPolylineOptions,
+  MapPolylineStyle,
   Unsubscribe,
   ZoomControlPosition,
 } from './mapAdapter';
@@ -119,6 +122,61 @@ function makeCircle(L: LeafletModule, map: Leaflet.Map, options: MapCircleOption
     },
     remove() {
       quietly(() => circle.remove());
+    },
+  };
+}
+
+function leafletPath(path: readonly DisplayPosition[]): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  for (const p of path) if (validLatLng(p)) out.push([p.lat, p.lng]);
+  return out;
+}
+
+function polylineStyle(style: MapPolylineStyle): Leaflet.PolylineOptions {
+  return { color: style.colour, weight: style.weightPx, opacity: style.opacity };
+}
+
+// Leaflet has no z-index per vector: each line sits in a pane of its own stacking, under the
+// markers (600) and over the tiles (200), like the overlay pane (400) it replaces.
+function paneFor(map: Leaflet.Map, zIndex: number): string {
+  const name = `hengyu-lines-${Math.round(zIndex)}`;
+  if (!map.getPane(name)) {
+    const pane = map.createPane(name);
+    pane.style.zIndex = String(400 + Math.max(-190, Math.min(190, Math.round(zIndex))));
+    pane.style.pointerEvents = 'none';
+  }
+  return name;
+}
+
+function makePolyline(L: LeafletModule, map: Leaflet.Map, options: MapPolylineOptions): MapPolyline {
+  const line = L.polyline(leafletPath(options.path), {
+    ...polylineStyle(options),
+    pane: paneFor(map, options.zIndex),
+    className: options.className,
+    lineJoin: 'round',
+    lineCap: 'round',
+    // Taps go through to the map.
+    interactive: false,
+  }).addTo(map);
+  let zIndex = options.zIndex;
+  return {
+    setPath(path) {
+      quietly(() => line.setLatLngs(leafletPath(path)));
+    },
+    setStyle(style) {
+      quietly(() => {
+        line.setStyle(polylineStyle(style));
+        if (style.zIndex !== zIndex) {
+          zIndex = style.zIndex;
+          // A line moves between stackings by leaving the map and coming back in its new pane.
+          line.remove();
+          line.options.pane = paneFor(map, zIndex);
+          line.addTo(map);
+        }
+      });
+    },
+    remove() {
+      quietly(() => line.remove());
     },
   };
 }
@@ -236,6 +294,11 @@ export function wrapLeafletMap(L: LeafletModule, map: Leaflet.Map): MapAdapter {
       const circle = makeCircle(L, map, options);
       const end = shapes.track(() => circle.remove());
       return { update: circle.update, remove: end };
+    },
+    addPolyline(options) {
+      const line = makePolyline(L, map, options);
+      const end = shapes.track(() => line.remove());
+      return { setPath: line.setPath, setStyle: line.setStyle, remove: end };
     },
     applyBasemapMode() {
       // The tiled map has one look: its tile set.

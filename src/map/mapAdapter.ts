@@ -70,6 +70,35 @@ export interface MapCircle {
   remove(): void;
 }
 
+/** How a polyline is drawn; sizes in CSS pixels. */
+export interface MapPolylineStyle {
+  /** Stroke colour (a CSS colour). */
+  colour: string;
+  /** Stroke width. */
+  weightPx: number;
+  /** Stroke opacity, 0 to 1. */
+  opacity: number;
+  /** Stacking among the map's shapes; higher draws on top. Lines stay below the markers. */
+  zIndex: number;
+}
+
+/** A line on the ground through its vertices, in order. It takes no taps (they reach the map). */
+export interface MapPolylineOptions extends MapPolylineStyle {
+  path: readonly DisplayPosition[];
+  /** Class of the line's element on the tiled map. */
+  className?: string;
+}
+
+/** A polyline placed by `MapAdapter.addPolyline`. */
+export interface MapPolyline {
+  /** Replaces the vertices; vertices that are not finite are left out. Failures are ignored. */
+  setPath(path: readonly DisplayPosition[]): void;
+  /** Changes the look; failures are ignored. */
+  setStyle(style: MapPolylineStyle): void;
+  /** Takes the line off the map; calling it twice is harmless. */
+  remove(): void;
+}
+
 /** One plain dot of a batch drawn by `MapAdapter.drawDots`. */
 export interface MapDot {
   /** Where the dot's centre stands. */
@@ -152,6 +181,11 @@ export interface MapAdapter {
    * Fails when the map cannot draw it (callers catch).
    */
   addCircle(options: MapCircleOptions): MapCircle;
+  /**
+   * Draws a polyline (a road line, a recorded track) that takes no taps, below the markers.
+   * Fails when the map cannot draw it (callers catch).
+   */
+  addPolyline(options: MapPolylineOptions): MapPolyline;
   /** Applies AMap's basemap look; does nothing on the tiled map. */
   applyBasemapMode(mode: BasemapMode): void;
   /** Removes the map, its markers' listeners and its own listeners; safe to call twice. */

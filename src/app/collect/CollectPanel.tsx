@@ -16,6 +16,8 @@ export interface CollectPanelProps {
   onSave(): void;
   /** The outbox's list of waiting and refused saves, under the buttons. */
   outboxList?: ReactNode;
+  /** Recording a drive on the chosen road ("记录轨迹"), under the buttons. */
+  trackBlock?: ReactNode;
 }
 
 function PinIcon() {
@@ -37,7 +39,7 @@ function useRoadIndexWarmUp(pointList: readonly StakePoint[]): void {
   }, [pointList]);
 }
 
-export function CollectPanel({ onSave, outboxList }: CollectPanelProps) {
+export function CollectPanel({ onSave, outboxList, trackBlock }: CollectPanelProps) {
   const controller = useMainScreenController();
   const s = useMainScreenState();
   const { positionText, selectedPosition, roadRecommendations } = useSelectedPosition();
@@ -67,6 +69,7 @@ export function CollectPanel({ onSave, outboxList }: CollectPanelProps) {
           取消
         </button>
       </div>
+      {trackBlock}
       {outboxList}
     </section>
   );

@@ -126,3 +126,26 @@ describe('buildLocateInfo', () => {
     });
   });
 });
+
+describe('the source of an answer along a road line', () => {
+  it.each([
+    [{ lineSource: 'track', linePasses: 2 } as const, '线形推算（轨迹 2 次）'],
+    [{ lineSource: 'track' } as const, '线形推算（轨迹）'],
+    [{ lineSource: 'import' } as const, '线形推算（导入）'],
+  ])('%o reads %s, in the firm rule and in the near rule', (line, text) => {
+    const onLine = { geometry: 'road_line' as const, ...line };
+    expect(buildLocateInfo(input({ stakeAtPosition: stake({ ...onLine, offsetM: 12 }) })).sourceLabel).toBe(
+      text,
+    );
+    expect(buildLocateInfo(input({ stakeAtPosition: stake({ ...onLine, offsetM: 60 }) })).sourceLabel).toBe(
+      text,
+    );
+  });
+
+  it('a surveyed answer stays 现场实测 and a built-in line stays 现场采集推算', () => {
+    const surveyed = stake({ source: 'surveyed', geometry: 'road_line', lineSource: 'import', offsetM: 5 });
+    expect(buildLocateInfo(input({ stakeAtPosition: surveyed })).sourceLabel).toBe('现场实测');
+    const builtin = stake({ geometry: 'builtin', offsetM: 5 });
+    expect(buildLocateInfo(input({ stakeAtPosition: builtin })).sourceLabel).toBe('现场采集推算');
+  });
+});

@@ -1,7 +1,7 @@
 // What the locate panel's road block says, chosen from the stake answer, the name label and the
 // map's road name by six rules, first match wins.
 import { LINE_MAX_OFFSET_M, type NameLabel, type StakeResult, SURVEYED_CONFIRM_M } from '../../stake';
-import { LOCATE_TEXTS as T } from './locateTexts';
+import { roadLineSourceText, LOCATE_TEXTS as T } from './locateTexts';
 
 /** A derived (not surveyed) stake is firm only this close to the line. */
 export const DERIVED_CONFIRM_M = 35;
@@ -26,6 +26,13 @@ export interface LocateInfoInput {
 }
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** A derived stake's source: the road's own line when it came from one, else the points. */
+function derivedSource(stake: StakeResult | null): string {
+  return stake?.geometry === 'road_line'
+    ? roadLineSourceText(stake.lineSource, stake.linePasses)
+    : T.derivedSource;
+}
 
 /**
  * The road block's main line, source and map-name line.
@@ -55,7 +62,7 @@ export function buildLocateInfo(input: LocateInfoInput): LocateInfo {
     return {
       kind: 'surveyed',
       text: t,
-      sourceLabel: stake?.source === 'surveyed' ? T.surveyedSource : T.derivedSource,
+      sourceLabel: stake?.source === 'surveyed' ? T.surveyedSource : derivedSource(stake),
       mapAliasLine: aliasLine || T.none,
     };
   }
@@ -77,7 +84,12 @@ export function buildLocateInfo(input: LocateInfoInput): LocateInfo {
   }
   if (n !== '') return { kind: 'map', text: n, sourceLabel: T.amapSource, mapAliasLine: a || n };
   if (t !== '' && near) {
-    return { kind: 'surveyed', text: t, sourceLabel: T.derivedSource, mapAliasLine: message || T.noMapName };
+    return {
+      kind: 'surveyed',
+      text: t,
+      sourceLabel: derivedSource(stake),
+      mapAliasLine: message || T.noMapName,
+    };
   }
   return { kind: 'empty', text: T.none, sourceLabel: '', mapAliasLine: message || T.nothingNearby };
 }

@@ -40,6 +40,17 @@ export const LOCATE_TEXTS = {
   closePreview: '关闭预览',
 } as const;
 
+/** The source of a stake derived along a road's own line: driven passes, or an imported file. */
+export const roadLineSourceText = (
+  source: 'track' | 'import' | undefined,
+  passes: number | undefined,
+): string =>
+  source === 'import'
+    ? '线形推算（导入）'
+    : typeof passes === 'number' && passes > 0
+      ? `线形推算（轨迹 ${passes} 次）`
+      : '线形推算（轨迹）';
+
 /** "误差约 ±{U} m" under a shown stake. */
 export const uncertaintyText = (metres: number): string => `误差约 ±${metres} m`;
 /** The grey line naming a second road within its limits. */

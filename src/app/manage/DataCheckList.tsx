@@ -1,9 +1,10 @@
 // "数据检查": the suspect points grouped by road, with counts; a tap on one loads it into the
 // edit block. The check runs again whenever the list changes while it is shown.
 import { useMemo } from 'react';
-import type { StakePoint } from '../../data';
+import { readRoadLines, type StakePoint } from '../../data';
 import type { StakeDataIssue } from '../../stake';
 import type { StakeId } from '../mainScreenStore';
+import { useRoadLinesRevision } from '../roadLines/useRoadLines';
 import { runDataCheck } from './dataCheck';
 
 export const DATA_CHECK_CLEAN_TEXT = '未发现可疑的采集点。';
@@ -15,7 +16,12 @@ export interface DataCheckListProps {
 }
 
 export function DataCheckList({ points, editingId, onOpen }: DataCheckListProps) {
-  const report = useMemo(() => runDataCheck(points), [points]);
+  // A new road line is a new check: its roads are checked against it too.
+  const linesRevision = useRoadLinesRevision();
+  const report = useMemo(() => {
+    void linesRevision;
+    return runDataCheck(points, readRoadLines());
+  }, [points, linesRevision]);
   return (
     <section className="manage-list manage-report" aria-label="数据检查">
       <p className="manage-report-summary">

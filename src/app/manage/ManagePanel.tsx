@@ -12,6 +12,8 @@ import { HistoryLines } from './HistoryLines';
 import { serverHasHistory } from './historySupport';
 import { LIST_HEADER_PX, NARROW_ROW_PX, PointList, WIDE_ROW_PX } from './PointList';
 import { RecentlyDeletedList } from './RecentlyDeletedList';
+import { RoadLinesView } from './roadLines/RoadLinesView';
+import { useRoadLineFlows } from './roadLines/useRoadLineFlows';
 import { useManageFlows } from './useManageFlows';
 import { useRowSelection } from './useRowSelection';
 import { useScrollToEditedRow } from './useScrollToEditedRow';
@@ -21,7 +23,7 @@ import './manage.css';
 export const FILTER_PLACEHOLDER = '筛选：路名 / 道路信息 / 备注 / 坐标';
 
 /** What the panel shows under its filter row: the list, or one of its reports. */
-type ManageView = 'list' | 'check' | 'deleted';
+type ManageView = 'list' | 'check' | 'lines' | 'deleted';
 
 /** Whether the server keeps a history; false until it has said so. */
 function useHistorySupport(): boolean {
@@ -42,6 +44,7 @@ export default function ManagePanel() {
   const controller = useMainScreenController();
   const s = useMainScreenState();
   const flows = useManageFlows(controller);
+  const lineFlows = useRoadLineFlows(controller);
   const save = useSaveStakeForm(controller);
   const selectFiltered = useMemo(createFilteredPointsSelector, []);
   const filteredPoints = selectFiltered(s);
@@ -89,6 +92,14 @@ export default function ManagePanel() {
         >
           数据检查
         </button>
+        <button
+          type="button"
+          className="manage-tool"
+          aria-pressed={view === 'lines'}
+          onClick={() => toggleView('lines')}
+        >
+          线形
+        </button>
         {hasHistory ? (
           <button
             type="button"
@@ -102,6 +113,8 @@ export default function ManagePanel() {
       </div>
       {view === 'check' ? (
         <DataCheckList points={s.pointList} editingId={s.editingId} onOpen={openPoint} />
+      ) : view === 'lines' ? (
+        <RoadLinesView points={s.pointList} busy={s.busy} flows={lineFlows} />
       ) : view === 'deleted' ? (
         <RecentlyDeletedList busy={s.busy} onRestore={flows.restoreDeleted} />
       ) : (

@@ -1,10 +1,16 @@
-// The header chip "待上传 {n}" while saves wait; a tap uploads now.
+// The header chip "待上传 {n}" while saves or recorded drives wait; a tap uploads now.
 import type { Outbox } from './outbox';
+import type { TrackUploads } from './trackUploads';
 import { useOutboxPart } from './useOutbox';
+import { useTrackUploadsPart } from './useTrackUploadsPart';
 
-export function OutboxChip({ outbox }: { outbox: Outbox }) {
-  const count = useOutboxPart(outbox, (view) => view.entries.length);
-  const uploading = useOutboxPart(outbox, (view) => view.uploading);
+export function OutboxChip({ outbox, tracks }: { outbox: Outbox; tracks?: TrackUploads }) {
+  const saves = useOutboxPart(outbox, (view) => view.entries.length);
+  const drives = useTrackUploadsPart(tracks, (view) => view.tracks.length, 0);
+  const savesUploading = useOutboxPart(outbox, (view) => view.uploading);
+  const drivesUploading = useTrackUploadsPart(tracks, (view) => view.uploading, false);
+  const uploading = savesUploading || drivesUploading;
+  const count = saves + drives;
   if (count === 0) return null;
   return (
     <button
@@ -12,7 +18,10 @@ export function OutboxChip({ outbox }: { outbox: Outbox }) {
       className="header-chip header-chip-amber outbox-chip"
       title="未上传的采集点，点此立即上传"
       disabled={uploading}
-      onClick={() => void outbox.upload()}
+      onClick={() => {
+        void outbox.upload();
+        void tracks?.upload();
+      }}
     >
       {uploading ? '上传中…' : `待上传 ${count}`}
     </button>

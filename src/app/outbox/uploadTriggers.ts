@@ -1,7 +1,13 @@
-import type { Outbox } from './outbox';
 import { OUTBOX_KEY } from './outboxEntries';
 
 export const OUTBOX_UPLOAD_EVERY_MS = 30000;
+
+/** What the triggers drive: the outbox of saves, or the drives beside it. */
+export interface Uploader {
+  upload(): Promise<unknown>;
+  view(): { waitingCount: number };
+  refresh(): void | Promise<void>;
+}
 
 /** The part of the window the triggers listen to; tests pass their own. */
 export type TriggerTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
@@ -12,11 +18,11 @@ export type TriggerTarget = Pick<Window, 'addEventListener' | 'removeEventListen
  *
  * @example const stop = startUploadTriggers(outbox); // … stop();
  */
-export function startUploadTriggers(outbox: Outbox, target: TriggerTarget = window): () => void {
+export function startUploadTriggers(outbox: Uploader, target: TriggerTarget = window): () => void {
   const upload = () => void outbox.upload();
   const onStorage = (event: Event) => {
     const key = (event as StorageEvent).key;
-    if (key === OUTBOX_KEY || key === null) outbox.refresh();
+    if (key === OUTBOX_KEY || key === null) void outbox.refresh();
   };
   upload();
   const timer = setInterval(() => {
