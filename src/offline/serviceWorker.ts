@@ -62,9 +62,19 @@ async function dropStaleBuilds(): Promise<void> {
 // A page or file of this build; another build's cache still answers for a page that runs it.
 async function fromBuild(file: string, request: Request): Promise<Response> {
   const own = await (await caches.open(APP_CACHE)).match(keyOf(file));
-  if (own) return own;
-  const older = await caches.match(keyOf(file));
-  return older ?? fetch(request);
+  const kept = own ?? (await caches.match(keyOf(file)));
+  return kept ? asAnswerTo(request, kept) : fetch(request);
+}
+
+// A module script's own address is its response's, and the page resolves its imports from there. A
+// file asked for under another spelling of its address (`/hengyuweb/assets/…` from a page at
+// `/hengyuweb/dlxx` without the slash, `/hengyuweb/DLXX/…`) and answered with the copy kept under
+// the canonical one would load the entry a second time from a lazy part — a second React, whose
+// hooks then find no renderer. A response made anew carries no address of its own, so the browser
+// gives it the request's.
+function asAnswerTo(request: Request, kept: Response): Response {
+  if (kept.url === '' || kept.url === request.url) return kept;
+  return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers: kept.headers });
 }
 
 async function networkWithCopy(request: Request): Promise<Response> {
