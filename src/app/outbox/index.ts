@@ -13,4 +13,5 @@ export { createOutbox, type Outbox, type OutboxDeps, type OutboxView, type Uploa
 export { OUTBOX_KEY, type OutboxEntry, parseOutbox, pendingStakePoint } from './outboxEntries';
 export { type OutboxStorage, settingsOutboxStorage } from './outboxStorage';
 export { drawPendingMarkers, pendingMarkerTitle } from './pendingMarkers';
+export { loadPendingRoadCodes, pendingRoadCode, prepareOutboxAtStart } from './pendingRoadCodes';
 export { type ScreenOutbox, useOutbox, useOutboxPart } from './useOutbox';
