@@ -1,7 +1,7 @@
 // Bundle size: builds the app into a scratch folder and prints every chunk's gzip size, which
 // chunks the first page load fetches (on the AMap provider, whose map script comes from the
 // service and is not bundled), and their total against the 120 KB gzip budget. It also checks that
-// Leaflet, exifr and the Capacitor plugins sit outside the first load.
+// Leaflet, exifr, the Capacitor core and its plugins sit outside the first load.
 //
 //   npx tsx tools/bench-bundle.ts        (or: npm run bench bundle)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -21,6 +21,8 @@ const BUDGET_KB = 120;
 const LAZY_PACKAGES: Array<[string, RegExp]> = [
   ['leaflet', /node_modules\/leaflet\//],
   ['exifr', /node_modules\/exifr\//],
+  // The browser's platform test reads the shells' window marks; the core comes with native HTTP.
+  ['@capacitor/core', /node_modules\/@capacitor\/core\//],
   ['@capacitor/geolocation', /node_modules\/@capacitor\/geolocation\//],
   ['@capacitor/filesystem', /node_modules\/@capacitor\/filesystem\//],
   ['@capacitor/share', /node_modules\/@capacitor\/share\//],

@@ -1,8 +1,7 @@
 // Values derived from the main screen's state. The stake engine and the label search read the local
 // cache, so they are recomputed on every setting of the selected position (a fresh object each
 // time) and every new point list, and otherwise answered from the last computation.
-import { type RoadRecommendation, recommendRoads } from '../roads';
-import { findNameLabel, inferStake, type NameLabel, type StakeResult, SURVEYED_CONFIRM_M } from '../stake';
+import { findNameLabel, inferStake, type NameLabel, type StakeResult } from '../stake';
 import type { MainScreenState } from './mainScreenStore';
 import { formatPositionText } from './positions';
 
@@ -46,12 +45,11 @@ function mapNameOptions(s: MainScreenState): { mapRoadName: string; mapAliases: 
 export interface PositionAnswers {
   stakeAtPosition: StakeResult | null;
   labelAtPosition: NameLabel | null;
-  roadRecommendations: RoadRecommendation[];
 }
 
 /** A selector bound to one screen: each screen keeps its own last answer. */
 export function createPositionAnswersSelector(): (s: MainScreenState) => PositionAnswers {
-  const answers = memoByInputs((s): Omit<PositionAnswers, 'roadRecommendations'> => {
+  return memoByInputs((s): PositionAnswers => {
     const p = s.selectedPosition;
     if (!p) return { stakeAtPosition: null, labelAtPosition: null };
     return {
@@ -59,25 +57,4 @@ export function createPositionAnswersSelector(): (s: MainScreenState) => Positio
       labelAtPosition: findNameLabel(p.lat, p.lng, mapNameOptions(s)),
     };
   });
-  let last: {
-    base: Omit<PositionAnswers, 'roadRecommendations'>;
-    recentRoad: string;
-    value: PositionAnswers;
-  } | null = null;
-  return (s) => {
-    const base = answers(s);
-    if (last && last.base === base && last.recentRoad === s.recentRoad) return last.value;
-    const { stakeAtPosition: stake, labelAtPosition: label } = base;
-    const roadRecommendations = recommendRoads({
-      surveyedRoadName: stake?.roadName ?? label?.roadName,
-      surveyedOffsetM: stake?.offsetM ?? label?.offsetM ?? null,
-      mapRoadName: s.mapRoadName,
-      mapAliases: s.mapAliases,
-      recentRoadName: s.recentRoad,
-      surveyedMaxM: SURVEYED_CONFIRM_M,
-    });
-    const value = { ...base, roadRecommendations };
-    last = { base, recentRoad: s.recentRoad, value };
-    return value;
-  };
 }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { isNativeApp } from './platform';
 
 /** What a mode asks of the screen, passed unchanged to the platform services. */
@@ -15,8 +14,9 @@ const NATIVE_TRY_DELAYS_MS: readonly number[] = [0, 120, 400, 900];
 
 let pluginLoad: Promise<NativeOrientationService | null> | null = null;
 
-// Loaded on first use so the plugin stays out of the first bundle.
+// Loaded on first use, with the Capacitor core, so neither is in the first bundle.
 async function loadNativeService(): Promise<NativeOrientationService | null> {
+  const { Capacitor } = await import('@capacitor/core');
   if (!Capacitor.isPluginAvailable('ScreenOrientation')) return null;
   pluginLoad ??= import('@capacitor/screen-orientation')
     .then((module) => module.ScreenOrientation as NativeOrientationService)

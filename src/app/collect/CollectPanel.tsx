@@ -8,6 +8,7 @@ import { useMainScreenController, useMainScreenState } from '../mainScreenContex
 import { useSelectedPosition } from '../useSelectedPosition';
 import { type FieldLook, FormTextField, RoadNameField } from './StakeFormFields';
 import { pointsOfRoad } from './stakeChecks';
+import { useRoadRecommendations } from './useRoadRecommendations';
 import './collectPanel.css';
 
 const COLLECT_LOOK: FieldLook = { field: 'collect-field', label: 'collect-label', input: 'collect-input' };
@@ -42,7 +43,8 @@ function useRoadIndexWarmUp(pointList: readonly StakePoint[]): void {
 export function CollectPanel({ onSave, outboxList, trackBlock }: CollectPanelProps) {
   const controller = useMainScreenController();
   const s = useMainScreenState();
-  const { positionText, selectedPosition, roadRecommendations } = useSelectedPosition();
+  const { positionText, selectedPosition } = useSelectedPosition();
+  const roadRecommendations = useRoadRecommendations();
   useRoadIndexWarmUp(s.pointList);
   return (
     <section className="side-panel side-panel-collect collect-panel" aria-label="采集">

@@ -20,4 +20,5 @@ export {
 } from './saveStakeForm';
 export { answerBandM, distanceText, duplicateQuestion, typedStakeQuestion } from './stakeChecks';
 export { kmFieldText, meterFieldText, readStakeFields, stakePreviewText } from './stakeFields';
+export { useRoadRecommendations } from './useRoadRecommendations';
 export { type SaveOutbox, useSaveStakeForm } from './useSaveStakeForm';

@@ -2,12 +2,17 @@
 // message lines above "保存" and "取消". Nothing reaches the server until "保存".
 import type { ReactNode } from 'react';
 import { isValidPosition } from '../../map';
-import { type FieldLook, FormTextField, RoadNameField, stakePreviewText } from '../collect';
+import {
+  type FieldLook,
+  FormTextField,
+  RoadNameField,
+  stakePreviewText,
+  useRoadRecommendations,
+} from '../collect';
 import { MessageLines } from '../MessageLines';
 import { useMainScreenController, useMainScreenState } from '../mainScreenContext';
 import { ConflictNotice } from '../outbox';
 import { formatPositionText } from '../positions';
-import { useSelectedPosition } from '../useSelectedPosition';
 import { keepMineInEdit, takeServerInEdit } from './conflictFlow';
 
 const MANAGE_LOOK: FieldLook = { field: 'manage-field', label: 'manage-label', input: 'manage-input' };
@@ -21,7 +26,7 @@ export interface EditBlockProps {
 export function EditBlock({ onSave, extra }: EditBlockProps) {
   const controller = useMainScreenController();
   const s = useMainScreenState();
-  const { roadRecommendations } = useSelectedPosition();
+  const roadRecommendations = useRoadRecommendations();
   const position = s.selectedPosition;
   const valid = !!position && isValidPosition(position.lat, position.lng);
   const preview = stakePreviewText(s.roadNameField, s.kmField, s.meterField);

@@ -13,6 +13,8 @@ export { createOutbox, type Outbox, type OutboxDeps, type OutboxView, type Uploa
 export { OUTBOX_KEY, type OutboxEntry, parseOutbox, pendingStakePoint } from './outboxEntries';
 export { type OutboxStorage, settingsOutboxStorage } from './outboxStorage';
 export { drawPendingMarkers, pendingMarkerTitle } from './pendingMarkers';
+export { loadPendingRoadCodes, pendingRoadCode, prepareOutboxAtStart } from './pendingRoadCodes';
 export { DISCARD_TRACK_QUESTION, TrackOutboxList } from './TrackOutboxList';
 export type { TrackUploads, TrackUploadsView } from './trackUploads';
+
 export { type ScreenOutbox, useOutbox, useOutboxPart } from './useOutbox';

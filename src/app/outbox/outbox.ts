@@ -27,6 +27,7 @@ import {
   withState,
 } from './outboxEntries';
 import { type OutboxStorage, withTabLock } from './outboxStorage';
+import { pendingRoadCodesReady } from './pendingRoadCodes';
 
 export const UPLOAD_FAILED_TEXT = '上传失败';
 const UPLOAD_LOCK = 'hengyu_highway_stake_outbox_upload';
@@ -209,15 +210,17 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     pendingPoints() {
       const settled = view.settled;
       if (points?.of === settled) return points.list;
+      // Points made before the catalogue's route codes came are made again once they are here.
+      const ready = pendingRoadCodesReady();
       const list = settled.map((entry) => {
         let point = pointOf.get(entry.clientId);
         if (!point) {
           point = pendingStakePoint(entry);
-          pointOf.set(entry.clientId, point);
+          if (ready) pointOf.set(entry.clientId, point);
         }
         return point;
       });
-      points = { of: settled, list };
+      if (ready) points = { of: settled, list };
       return list;
     },
     dispose() {

@@ -1,7 +1,7 @@
 // The outbox's entries as stored: saves the network lost, oldest first, each under the phone's
 // own id of the save. Pure: reading and changing a list never touches storage.
 import { CONFLICT_TEXT, normalizeStakePoint, type StakePoint, type StakePointInput } from '../../data';
-import { roadCodeOf } from '../collect/roadCodeOf';
+import { pendingRoadCode } from './pendingRoadCodes';
 
 export const OUTBOX_KEY = 'hengyu_highway_stake_outbox_v1';
 
@@ -142,7 +142,7 @@ export function pendingStakePoint(entry: OutboxEntry): StakePoint {
   const m = input.nameOnly ? null : (input.stakeMeter ?? 0);
   return normalizeStakePoint({
     id: input.id ?? `outbox:${entry.clientId}`,
-    roadCode: roadCodeOf(input.roadName),
+    roadCode: pendingRoadCode(input.roadName),
     roadName: input.roadName,
     stakeKm: km,
     stakeMeter: m,

@@ -11,6 +11,7 @@ import { setSelectedPosition } from '../mainScreenStore';
 import { createOutbox, type Outbox, type OutboxView } from './outbox';
 import { settingsOutboxStorage } from './outboxStorage';
 import { drawPendingMarkers } from './pendingMarkers';
+import { loadPendingRoadCodes, pendingRoadCodesReady } from './pendingRoadCodes';
 import { startUploadTriggers } from './uploadTriggers';
 
 /** The outbox of this screen, with what the save needs of it. */
@@ -33,10 +34,11 @@ function useOutboxTriggers(outbox: Outbox): void {
 function useEngineFeed(outbox: Outbox, controller: MainScreenController): void {
   useEffect(() => {
     let fed: OutboxView['settled'] | null = null;
-    const feed = () => {
+    let stopped = false;
+    const feed = (again = false) => {
       const { settled } = outbox.view();
       // An empty list read again (each upload reads the stored list afresh) changes nothing.
-      if (settled === fed || (settled.length === 0 && fed?.length === 0)) return;
+      if (!again && (settled === fed || (settled.length === 0 && fed?.length === 0))) return;
       fed = settled;
       setPendingStakePoints(outbox.pendingPoints());
       rebuildControlLines();
@@ -44,7 +46,18 @@ function useEngineFeed(outbox: Outbox, controller: MainScreenController): void {
     };
     feed();
     const stop = outbox.subscribe(feed);
+    // The start fetches the route codes before it mounts; when that failed they are fetched here.
+    if (!pendingRoadCodesReady() && outbox.view().settled.length > 0) {
+      loadPendingRoadCodes().then(
+        () => {
+          if (!stopped) feed(true);
+        },
+        (error: unknown) =>
+          console.warn(`[outbox] the road catalogue could not be fetched: ${String(error)}`),
+      );
+    }
     return () => {
+      stopped = true;
       stop();
       setPendingStakePoints([]);
     };
