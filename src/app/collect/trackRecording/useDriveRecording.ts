@@ -7,9 +7,9 @@ import { errorText } from '../../../data';
 import { shortNormalizeRoadName } from '../../../roads';
 import type { MainScreenController } from '../../mainScreenController';
 import type { MainScreenState } from '../../mainScreenStore';
+import { loadPendingRoadCodes, pendingRoadCode } from '../../outbox/pendingRoadCodes';
 import type { TrackUploads } from '../../outbox/trackUploads';
 import { startUploadTriggers } from '../../outbox/uploadTriggers';
-import { roadCodeOf } from '../roadCodeOf';
 import type { DriveMachinery } from './driveMachinery';
 import { createRecordingStore, type RecordingStore, recordingFailed } from './recordingStore';
 import { TRACK_TEXTS as T } from './trackTexts';
@@ -76,8 +76,15 @@ export function useDriveRecording(
   const start = useCallback(() => {
     const typed = controller.store.getState().roadNameField.trim();
     const roadName = shortNormalizeRoadName(typed) || typed;
-    const roadCode = roadCodeOf(roadName);
-    withMachinery((m) => m.recorder.start({ roadName, ...(roadCode ? { roadCode } : {}) }));
+    withMachinery(async (m) => {
+      // The catalogue's chunk comes with the collect form a drive is started from, so this seldom
+      // waits; without it the code stays empty and the server derives it from the name.
+      await loadPendingRoadCodes().catch((error: unknown) => {
+        console.warn('[track] road catalogue not loaded:', error);
+      });
+      const roadCode = pendingRoadCode(roadName);
+      await m.recorder.start({ roadName, ...(roadCode ? { roadCode } : {}) });
+    });
   }, [controller, withMachinery]);
   const stop = useCallback(() => withMachinery((m) => m.recorder.stop()), [withMachinery]);
   useLiveTrack(controller.session, s, store);
