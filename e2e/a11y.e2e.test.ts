@@ -3,7 +3,7 @@
 // in the sun, focus always shown and every icon button named.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_PASSWORD, appUnderTest } from './harness';
+import { adminToken, appUnderTest } from './harness';
 import { seriousAxeViolations, smallTargets, textContrast } from './harness/a11yChecks';
 import { DESKTOP, openScene, PHONE, SCENE_POINTS, type SceneName } from './harness/a11yScenes';
 
@@ -11,12 +11,7 @@ const app = appUnderTest({ points: SCENE_POINTS });
 let token = '';
 
 beforeAll(async () => {
-  const reply = await fetch(`${app.server.apiBase}/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: ADMIN_PASSWORD }),
-  });
-  token = ((await reply.json()) as { token: string }).token;
+  token = await adminToken(app.server);
 });
 
 const SCENES: SceneName[] = [

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { parseImportCsv, parseImportJson } from '../src/data';
-import { ADMIN_PASSWORD, APP_PATH, appUnderTest } from './harness';
+import { APP_PATH, adminToken, appUnderTest } from './harness';
 
 // 302省道 going east: K0+000 is collected in the test, K0+500 and K1+000 are there before.
 const K0 = { lat: 29.25, lng: 117.86 };
@@ -23,12 +23,7 @@ const AT_K0 = { geolocation: { latitude: K0.lat, longitude: K0.lng, accuracy: 5 
 let token = '';
 
 beforeAll(async () => {
-  const reply = await fetch(`${app.server.apiBase}/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: ADMIN_PASSWORD }),
-  });
-  token = ((await reply.json()) as { token: string }).token;
+  token = await adminToken(app.server);
 });
 
 interface ServerPoint {

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { Dialog, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { parseImportCsv } from '../src/data';
-import { ADMIN_PASSWORD, APP_PATH, appUnderTest } from './harness';
+import { APP_PATH, adminToken, appUnderTest } from './harness';
 
 const POINTS = [
   { roadName: '351国道', stakeKm: 12, stakeMeter: 100, lat: 29.22111, lng: 117.86 },
@@ -17,12 +17,7 @@ const app = appUnderTest({ points: POINTS });
 let token = '';
 
 beforeAll(async () => {
-  const reply = await fetch(`${app.server.apiBase}/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: ADMIN_PASSWORD }),
-  });
-  token = ((await reply.json()) as { token: string }).token;
+  token = await adminToken(app.server);
 });
 
 /** The manage screen, logged in, on the AMap stand-in; the writes sent to the API are recorded. */

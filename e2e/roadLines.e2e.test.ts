@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_PASSWORD, APP_PATH, amapPolylines, appUnderTest, STAND_IN_TILE_URL } from './harness';
+import { APP_PATH, adminToken, amapPolylines, appUnderTest, STAND_IN_TILE_URL } from './harness';
 
 // 302省道 running east from the default map centre, staked every kilometre from K10+000.
 const CENTRE = { lat: 29.25, lng: 117.86 };
@@ -38,12 +38,7 @@ const app = appUnderTest({ points: POINTS });
 let token = '';
 
 beforeAll(async () => {
-  const reply = await fetch(`${app.server.apiBase}/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: ADMIN_PASSWORD }),
-  });
-  token = ((await reply.json()) as { token: string }).token;
+  token = await adminToken(app.server);
 });
 
 const LOGGED_IN = { hengyu_amap_js_key: 'e2e-key', hengyu_dlxx_token: token };

@@ -3,19 +3,14 @@
 // the changes since the last sync, not by the whole list.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_PASSWORD, APP_PATH, appUnderTest } from './harness';
+import { APP_PATH, adminToken, appUnderTest } from './harness';
 
 const POINT = { roadName: '婺小线', stakeKm: 3, stakeMeter: 500, lat: 29.26, lng: 117.9 };
 const app = appUnderTest({ points: [POINT] });
 let token = '';
 
 beforeAll(async () => {
-  const reply = await fetch(`${app.server.apiBase}/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: ADMIN_PASSWORD }),
-  });
-  token = ((await reply.json()) as { token: string }).token;
+  token = await adminToken(app.server);
 });
 
 async function openManage() {

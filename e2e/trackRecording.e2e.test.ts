@@ -3,7 +3,7 @@
 // that the network lost, sent once after a reload.
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_PASSWORD, APP_PATH, amapPolylines, appUnderTest } from './harness';
+import { APP_PATH, adminToken, amapPolylines, appUnderTest } from './harness';
 
 const START = { lat: 29.25, lng: 117.86 };
 const EAST_15_M = (15 / (6371000 * Math.cos((START.lat * Math.PI) / 180))) * (180 / Math.PI);
@@ -12,12 +12,7 @@ const app = appUnderTest();
 let token = '';
 
 beforeAll(async () => {
-  const reply = await fetch(`${app.server.apiBase}/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: ADMIN_PASSWORD }),
-  });
-  token = ((await reply.json()) as { token: string }).token;
+  token = await adminToken(app.server);
 });
 
 async function serverTracks(roadName: string): Promise<Array<{ clientId: string; fixes: unknown[] }>> {

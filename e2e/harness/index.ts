@@ -16,6 +16,6 @@ export { dragMap, mapDragStart } from './mapDrag';
 export type { LatLng } from './pinTruth';
 export { nextFrames, pinTip, pinTruth, pixelsApart, settledPosition, shownPosition } from './pinTruth';
 export type { RunningServer, ServerOptions } from './server';
-export { ADMIN_PASSWORD, APP_PATH, startServer } from './server';
+export { ADMIN_PASSWORD, APP_PATH, adminToken, startServer } from './server';
 export { tapTiledDot, tiledDots, waitForTiledDot } from './tiledDots';
 export { tileNumbers, tilePng } from './tileStandIn';

@@ -132,3 +132,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   rmSync(dataDir, { recursive: true, force: true });
   throw lastError instanceof Error ? lastError : new Error('server did not start');
 }
+
+/** A token of the admin account, through the server's own login. */
+export async function adminToken(server: Pick<RunningServer, 'apiBase'>): Promise<string> {
+  const reply = await fetch(`${server.apiBase}/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: ADMIN_PASSWORD }),
+  });
+  const body = (await reply.json()) as { token?: string };
+  if (!body.token) throw new Error(`admin login failed: HTTP ${reply.status}`);
+  return body.token;
+}

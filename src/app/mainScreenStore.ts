@@ -3,6 +3,7 @@
 // (the map, timers, the network) live in hooks that call these actions.
 import { CONFLICT_TEXT, type StakePoint, type StakePointInput } from '../data';
 import type { BasemapMode, MapProvider } from '../map';
+import { type ActionStore, createActionStore } from './actionStore';
 import { type DisplayLatLng, displayToWgs84, type Wgs84 } from './positions';
 import type { ViewMode } from './viewMode';
 
@@ -310,32 +311,9 @@ export function gpsFixRecorded(s: S, fix: GpsFixRecord): S {
 /** An action: a pure step from one state to the next. */
 export type MainScreenAction<A extends unknown[]> = (s: S, ...args: A) => S;
 
-export interface MainScreenStore {
-  getState(): MainScreenState;
-  /** Applies one action; listeners run only when the state changed. */
-  run<A extends unknown[]>(action: MainScreenAction<A>, ...args: A): MainScreenState;
-  subscribe(listener: () => void): () => void;
-}
+export type MainScreenStore = ActionStore<MainScreenState>;
 
 /** One store per main screen. */
 export function createMainScreenStore(initial: MainScreenState): MainScreenStore {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    getState: () => state,
-    run(action, ...args) {
-      const next = action(state, ...args);
-      if (next !== state) {
-        state = next;
-        for (const listener of [...listeners]) listener();
-      }
-      return state;
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  return createActionStore(initial);
 }

@@ -4,6 +4,7 @@
 //   idle ──记录轨迹──▶ starting ──▶ recording ──停止记录──▶ stopping ──▶ idle
 //   (a drive found unfinished at start-up) unfinished ──停止记录──▶ stopping ──▶ idle
 import { haversineM } from '../../../stake';
+import { type ActionStore, createActionStore } from '../../actionStore';
 import type { KeptFix, TrackRecord } from './trackJournal';
 
 export type RecordingStatus = 'idle' | 'starting' | 'recording' | 'stopping' | 'unfinished';
@@ -94,30 +95,8 @@ export function screenKeptOnChanged(s: S, screenKeptOn: boolean): S {
   return s.screenKeptOn === screenKeptOn ? s : { ...s, screenKeptOn };
 }
 
-export interface RecordingStore {
-  getState(): RecordingState;
-  run<A extends unknown[]>(action: (s: S, ...args: A) => S, ...args: A): RecordingState;
-  subscribe(listener: () => void): () => void;
-}
+export type RecordingStore = ActionStore<RecordingState>;
 
 export function createRecordingStore(initial: RecordingState = initialRecordingState): RecordingStore {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    getState: () => state,
-    run(action, ...args) {
-      const next = action(state, ...args);
-      if (next !== state) {
-        state = next;
-        for (const listener of [...listeners]) listener();
-      }
-      return state;
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  return createActionStore(initial);
 }

@@ -1,6 +1,7 @@
 // The "线形" view's own state: the import's coordinate option and the imported lines that matched
 // no catalogue road, waiting for the user to pick one. Named pure actions over one small store.
 import type { LatLng } from '../../../stake';
+import { type ActionStore, createActionStore } from '../../actionStore';
 
 export type LineCoordSys = 'wgs84' | 'gcj02';
 
@@ -40,30 +41,8 @@ export function unmatchedDropped(s: S, key: string): S {
   return { ...s, unmatched: s.unmatched.filter((u) => u.key !== key) };
 }
 
-export interface LineViewStore {
-  getState(): LineViewState;
-  run<A extends unknown[]>(action: (s: S, ...args: A) => S, ...args: A): LineViewState;
-  subscribe(listener: () => void): () => void;
-}
+export type LineViewStore = ActionStore<LineViewState>;
 
 export function createLineViewStore(initial: LineViewState = initialLineViewState): LineViewStore {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    getState: () => state,
-    run(action, ...args) {
-      const next = action(state, ...args);
-      if (next !== state) {
-        state = next;
-        for (const listener of [...listeners]) listener();
-      }
-      return state;
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  return createActionStore(initial);
 }
