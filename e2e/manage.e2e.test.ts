@@ -468,4 +468,17 @@ describe('manage on a phone', () => {
     const list = await page.locator('.manage-list').boundingBox();
     expect(list?.height).toBeGreaterThanOrEqual(32 + 4 * 52);
   });
+
+  it('the export menu opens on screen below the sideways-scrolling header', async () => {
+    const { page } = await openManage({ width: 390, height: 844 });
+    await page.getByRole('button', { name: '导出', exact: true }).click();
+    const shown = await page.getByRole('menuitem').evaluateAll((items) =>
+      items.map((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return box.right <= innerWidth && box.bottom <= innerHeight && hit !== null && el.contains(hit);
+      }),
+    );
+    expect(shown).toEqual([true, true, true]);
+  });
 });

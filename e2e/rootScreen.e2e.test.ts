@@ -204,7 +204,23 @@ describe('the header on a phone', () => {
       .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
     expect(header?.height).toBeLessThanOrEqual(52);
     expect(new Set(chips.map(Math.round)).size).toBe(1);
-    await page.getByRole('button', { name: '退出' }).scrollIntoViewIfNeeded();
-    expect(await page.getByRole('button', { name: '退出' }).isVisible()).toBe(true);
+    // Each chip, scrolled to, lies inside the chips' scroller and answers a tap at its centre.
+    for (const name of ['退出', '导入']) {
+      const chip = page.getByRole('button', { name, exact: true });
+      await chip.scrollIntoViewIfNeeded();
+      const shown = await chip.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const scroller = el.closest('.main-header-actions')?.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return (
+          !!scroller &&
+          box.left >= scroller.left - 0.5 &&
+          box.right <= scroller.right + 0.5 &&
+          hit !== null &&
+          el.contains(hit)
+        );
+      });
+      expect(shown, name).toBe(true);
+    }
   });
 });

@@ -18,6 +18,13 @@ function fakeDocument() {
 }
 
 describe('keeping the screen on', () => {
+  // A plugin proxy answers `then` too: as a promise's value it kept the load pending for ever.
+  it('loads the real plugin into a value that a promise can carry', async () => {
+    const plugin = await keepAwakePlatform.loadNative();
+    expect(typeof plugin.keepAwake).toBe('function');
+    expect(typeof plugin.allowSleep).toBe('function');
+  }, 2000);
+
   it('browser: asks for a lock, asks again when the page is shown again, and lets it go at the release', async () => {
     const doc = fakeDocument();
     const sentinels: Array<{ released: boolean }> = [];

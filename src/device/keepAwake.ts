@@ -14,7 +14,11 @@ interface KeepAwakePlatform {
 
 const defaultPlatform: KeepAwakePlatform = {
   isNative: () => isNativeApp(),
-  loadNative: async () => (await import('@capacitor-community/keep-awake')).KeepAwake,
+  loadNative: async () => {
+    const { KeepAwake } = await import('@capacitor-community/keep-awake');
+    // Never the plugin proxy itself as a promise's value: it answers `then` too (see positioning).
+    return { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() };
+  },
   wakeLock: () => {
     const nav = typeof navigator === 'undefined' ? null : navigator;
     return nav && 'wakeLock' in nav && nav.wakeLock ? nav.wakeLock : null;

@@ -19,7 +19,12 @@ async function loadNativeService(): Promise<NativeOrientationService | null> {
   const { Capacitor } = await import('@capacitor/core');
   if (!Capacitor.isPluginAvailable('ScreenOrientation')) return null;
   pluginLoad ??= import('@capacitor/screen-orientation')
-    .then((module) => module.ScreenOrientation as NativeOrientationService)
+    // The plugin proxy answers every property, `then` included, so a promise must not resolve with
+    // it (its `then` rejects unhandled and the load never settles): its two calls go out instead.
+    .then((module): NativeOrientationService => {
+      const plugin = module.ScreenOrientation as Required<NativeOrientationService>;
+      return { lock: (options) => plugin.lock(options), unlock: () => plugin.unlock() };
+    })
     .catch(() => {
       pluginLoad = null;
       return null;

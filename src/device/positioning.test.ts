@@ -201,6 +201,15 @@ describe('nativePositionFix', () => {
     });
   });
 
+  // The plugin is a proxy that answers `then` as well: resolved as a promise's value it left the
+  // load pending for ever and its `then` rejected unhandled.
+  it('loads the real plugin into a value that a promise can carry', async () => {
+    positioningPlatform.reset();
+    const service = await positioningPlatform.loadNative();
+    expect(typeof service.getCurrentPosition).toBe('function');
+    expect(typeof service.requestPermissions).toBe('function');
+  }, 2000);
+
   it('treats latitude 95 as a failure', async () => {
     positioningPlatform.isNative = () => true;
     positioningPlatform.loadNative = async () => nativeService({ latitude: 95, longitude: 117 });

@@ -48,7 +48,15 @@ interface NativeGeolocation {
  */
 const defaultPlatform = {
   isNative: (): boolean => isNativeApp(),
-  loadNative: async (): Promise<NativeGeolocation> => (await import('@capacitor/geolocation')).Geolocation,
+  loadNative: async (): Promise<NativeGeolocation> => {
+    const { Geolocation } = await import('@capacitor/geolocation');
+    // A Capacitor plugin is a proxy that answers every property, `then` included: a promise resolved
+    // with it calls its `then`, which rejects unhandled and never settles. Its calls go out instead.
+    return {
+      requestPermissions: () => Geolocation.requestPermissions(),
+      getCurrentPosition: (options) => Geolocation.getCurrentPosition(options),
+    };
+  },
   browser: (): Geolocation | null =>
     typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null,
 };
