@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { type PointValues, readImportBody } from './pointFields';
 import { e7, toWirePoint } from './pointRecord';
-import { type Actor, columnsOf, updatePointRow } from './points';
+import { type Actor, columnsOf, updatePointRow, valuesOfRow } from './points';
 import { type RevisionCounter, withRevisions } from './revisions';
 import type { Database, PointTable } from './schema';
 import { nowIso, UserError } from './userError';
@@ -48,21 +48,6 @@ function rowKey(r: PointRow): string {
     lat: r.lat,
     lng: r.lng,
   });
-}
-
-function valuesOf(r: PointRow): PointValues {
-  return {
-    roadName: r.road_name,
-    roadCode: r.road_code,
-    nameOnly: r.name_only === 1,
-    stakeKm: r.stake_km,
-    stakeMeter: r.stake_meter,
-    stakeMTotal: r.stake_m_total,
-    mapRoadHint: r.map_road_hint,
-    lat: r.lat,
-    lng: r.lng,
-    note: r.note,
-  };
 }
 
 /** What a row adds to a point it merges into: its note and hint, where it has them. */
@@ -176,7 +161,7 @@ export async function importPoints(
         const live = existing.get(key);
         const waiting = pending.get(key);
         if (live) {
-          const next = merged(valuesOf(live), values);
+          const next = merged(valuesOfRow(live), values);
           if (next) {
             existing.set(key, await updatePointRow(trx, revs, live, next, actor, 'import-update'));
             updated++;
