@@ -93,6 +93,41 @@ export function nearestVertexM(p: LatLng, verts: readonly LatLng[]): number {
 }
 
 /**
+ * The clamped parameter of the point of segment `a`→`b` nearest `p`, found in plain degrees.
+ *
+ * @example
+ * segmentParam({ lat: 0.0001, lng: 0.005 }, { lat: 0, lng: 0 }, { lat: 0, lng: 0.01 }); // 0.5
+ */
+export function segmentParam(p: LatLng, a: LatLng, b: LatLng): number {
+  const dLng = b.lng - a.lng;
+  const dLat = b.lat - a.lat;
+  const squared = dLng * dLng + dLat * dLat;
+  return clamp01(
+    ((p.lng - a.lng) * dLng + (p.lat - a.lat) * dLat) / (squared === 0 ? TINY_SQUARED : squared),
+  );
+}
+
+/**
+ * The chainage at parameter `u` of segment `i` (from `a` to `b`); a segment of zero chainage
+ * length is measured great-circle instead.
+ *
+ * @example
+ * chainageOnSegment([0, 1112], 0, { lat: 0, lng: 0 }, { lat: 0, lng: 0.01 }, 0.5); // 556
+ */
+export function chainageOnSegment(
+  chainageM: readonly number[],
+  i: number,
+  a: LatLng,
+  b: LatLng,
+  u: number,
+): number {
+  let length = chainageM[i + 1] - chainageM[i];
+  if (length === 0) length = haversineM(a, b);
+  if (length === 0) length = 1e-6;
+  return chainageM[i] + u * length;
+}
+
+/**
  * Projects `p` on a polyline. The parameter of each segment is found in plain degrees and clamped;
  * the distance to its foot is great-circle. The earliest of equally near segments wins. None
  * with fewer than two vertices.
@@ -112,18 +147,11 @@ export function projectOnPolyline(
   for (let i = 0; i + 1 < verts.length; i += 1) {
     const a = verts[i];
     const b = verts[i + 1];
-    const dLng = b.lng - a.lng;
-    const dLat = b.lat - a.lat;
-    const squared = dLng * dLng + dLat * dLat;
-    let u = ((p.lng - a.lng) * dLng + (p.lat - a.lat) * dLat) / (squared === 0 ? TINY_SQUARED : squared);
-    u = clamp01(u);
-    const d = haversineM(p, { lat: a.lat + u * dLat, lng: a.lng + u * dLng });
+    const u = segmentParam(p, a, b);
+    const d = haversineM(p, { lat: a.lat + u * (b.lat - a.lat), lng: a.lng + u * (b.lng - a.lng) });
     if (d < bestOffset) {
       bestOffset = d;
-      let length = chainageM[i + 1] - chainageM[i];
-      if (length === 0) length = haversineM(a, b);
-      if (length === 0) length = 1e-6;
-      bestChainage = chainageM[i] + u * length;
+      bestChainage = chainageOnSegment(chainageM, i, a, b, u);
     }
   }
   return { offsetM: bestOffset, chainageM: bestChainage };
@@ -154,19 +182,11 @@ export function projectOnPolylinePruned(
     const a = verts[i];
     const b = verts[i + 1];
     if (latGapM(p.lat, a.lat, b.lat) >= bestOffset) continue;
-    const dLng = b.lng - a.lng;
-    const dLat = b.lat - a.lat;
-    const squared = dLng * dLng + dLat * dLat;
-    const u = clamp01(
-      ((p.lng - a.lng) * dLng + (p.lat - a.lat) * dLat) / (squared === 0 ? TINY_SQUARED : squared),
-    );
-    const d = haversineM(p, { lat: a.lat + u * dLat, lng: a.lng + u * dLng });
+    const u = segmentParam(p, a, b);
+    const d = haversineM(p, { lat: a.lat + u * (b.lat - a.lat), lng: a.lng + u * (b.lng - a.lng) });
     if (d < bestOffset) {
       bestOffset = d;
-      let length = chainageM[i + 1] - chainageM[i];
-      if (length === 0) length = haversineM(a, b);
-      if (length === 0) length = 1e-6;
-      bestChainage = chainageM[i] + u * length;
+      bestChainage = chainageOnSegment(chainageM, i, a, b, u);
     }
   }
   return { offsetM: bestOffset, chainageM: bestChainage };

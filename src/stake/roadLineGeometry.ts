@@ -3,7 +3,7 @@
 // the position and its cost does not grow with the number of vertices.
 import { type Box, boxOf } from './boundingBox';
 import { EARTH_RADIUS_M } from './constants';
-import { clamp01, cumulativeChainage, haversineM } from './geometry';
+import { chainageOnSegment, cumulativeChainage, haversineM, segmentParam } from './geometry';
 import { type RunIndex, runIndex } from './runIndex';
 import type { BuiltinLine, EngineRoadLine, LatLng } from './types';
 
@@ -13,7 +13,6 @@ const M_PER_LAT_DEG = EARTH_RADIUS_M * RAD;
 const RUN_SEGMENTS = 8;
 // Widens a search box a little past the exact bound, for floating-point noise.
 const BOX_SLACK_DEG = 1e-9;
-const TINY_SQUARED = 1e-15;
 
 export interface RoadLineGeometry {
   /** The record's road code (trimmed) and name, as given. */
@@ -121,20 +120,12 @@ export function projectOnRoadLine(
   for (const i of geometry.segmentsNear(p, reachM)) {
     const a = verts[i];
     const b = verts[i + 1];
-    const dLng = b.lng - a.lng;
-    const dLat = b.lat - a.lat;
-    const squared = dLng * dLng + dLat * dLat;
-    const u = clamp01(
-      ((p.lng - a.lng) * dLng + (p.lat - a.lat) * dLat) / (squared === 0 ? TINY_SQUARED : squared),
-    );
-    const d = haversineM(p, { lat: a.lat + u * dLat, lng: a.lng + u * dLng });
+    const u = segmentParam(p, a, b);
+    const d = haversineM(p, { lat: a.lat + u * (b.lat - a.lat), lng: a.lng + u * (b.lng - a.lng) });
     if (d < bestOffset) {
       bestOffset = d;
       found = true;
-      let length = chainageM[i + 1] - chainageM[i];
-      if (length === 0) length = haversineM(a, b);
-      if (length === 0) length = 1e-6;
-      bestChainage = chainageM[i] + u * length;
+      bestChainage = chainageOnSegment(chainageM, i, a, b, u);
     }
   }
   return found ? { offsetM: bestOffset, chainageM: bestChainage } : null;
