@@ -1,4 +1,5 @@
 import type { LatLng } from '../stake';
+import { cumulativeChainage } from '../stake/geometry';
 
 const RAD = Math.PI / 180;
 const EARTH_RADIUS_M = 6371000;
@@ -28,13 +29,7 @@ export function greatCircleM(a: LatLng, b: LatLng): number {
  * runningLengthM([{ lat: 0, lng: 0 }, { lat: 0, lng: 0.001 }]); // [0, ≈ 111.2]
  */
 export function runningLengthM(points: readonly LatLng[]): number[] {
-  const out: number[] = [];
-  let total = 0;
-  for (let i = 0; i < points.length; i += 1) {
-    if (i > 0) total += greatCircleM(points[i - 1], points[i]);
-    out.push(total);
-  }
-  return out;
+  return cumulativeChainage(points);
 }
 
 /** A local plane in metres (east `x`, north `y`) around one origin, good for a few tens of km. */
