@@ -3,6 +3,7 @@
 import { useRef } from 'react';
 import { askYesNo } from '../collect/askYesNo';
 import { ConflictNotice } from './ConflictNotice';
+import { OutboxRow } from './OutboxRow';
 import type { Outbox } from './outbox';
 import { type OutboxEntry, pendingStakePoint } from './outboxEntries';
 import { useOutboxPart } from './useOutbox';
@@ -52,32 +53,17 @@ export function OutboxList({
             </div>
           </div>
         ) : (
-          <div key={entry.clientId} className={`outbox-row outbox-row-${entry.state}`}>
-            <div className="outbox-row-text">
-              <div>{textOf(texts, entry)}</div>
-              <div className="outbox-row-state">
-                {entry.state === 'refused' ? `未被接受：${entry.message ?? '上传失败'}` : '等待上传'}
-              </div>
-            </div>
-            <button
-              type="button"
-              className="outbox-row-button"
-              disabled={uploading}
-              onClick={() => void outbox.retry(entry.clientId)}
-            >
-              重试
-            </button>
-            <button
-              type="button"
-              className="outbox-row-button"
-              disabled={uploading}
-              onClick={async () => {
-                if (await ask(DISCARD_QUESTION)) await outbox.remove(entry.clientId);
-              }}
-            >
-              删除
-            </button>
-          </div>
+          <OutboxRow
+            key={entry.clientId}
+            text={textOf(texts, entry)}
+            state={entry.state}
+            message={entry.message}
+            disabled={uploading}
+            onRetry={() => void outbox.retry(entry.clientId)}
+            onRemove={async () => {
+              if (await ask(DISCARD_QUESTION)) await outbox.remove(entry.clientId);
+            }}
+          />
         ),
       )}
     </section>

@@ -1,6 +1,7 @@
 // The collect panel's list of recorded drives still on this phone: waiting ones and the ones the
 // server refused (with its message), each with "重试" and "删除".
 import { askYesNo } from '../collect/askYesNo';
+import { OutboxRow } from './OutboxRow';
 import type { TrackUploads } from './trackUploads';
 import { useTrackUploadsPart } from './useTrackUploadsPart';
 import './outboxList.css';
@@ -27,32 +28,17 @@ export function TrackOutboxList({
     <section className="outbox-list" aria-label="待上传轨迹">
       <div className="outbox-list-heading">待上传轨迹（{tracks.length}）</div>
       {tracks.map((track) => (
-        <div key={track.clientId} className={`outbox-row outbox-row-${track.state}`}>
-          <div className="outbox-row-text">
-            <div>{`${track.roadName} 轨迹 · ${startedText(track.startedAt)}`}</div>
-            <div className="outbox-row-state">
-              {track.state === 'refused' ? `未被接受：${track.message ?? '上传失败'}` : '等待上传'}
-            </div>
-          </div>
-          <button
-            type="button"
-            className="outbox-row-button"
-            disabled={uploading}
-            onClick={() => void uploads.retry(track.clientId)}
-          >
-            重试
-          </button>
-          <button
-            type="button"
-            className="outbox-row-button"
-            disabled={uploading}
-            onClick={async () => {
-              if (await ask(DISCARD_TRACK_QUESTION)) await uploads.remove(track.clientId);
-            }}
-          >
-            删除
-          </button>
-        </div>
+        <OutboxRow
+          key={track.clientId}
+          text={`${track.roadName} 轨迹 · ${startedText(track.startedAt)}`}
+          state={track.state}
+          message={track.message}
+          disabled={uploading}
+          onRetry={() => void uploads.retry(track.clientId)}
+          onRemove={async () => {
+            if (await ask(DISCARD_TRACK_QUESTION)) await uploads.remove(track.clientId);
+          }}
+        />
       ))}
     </section>
   );
