@@ -24,6 +24,27 @@ export interface RoadLinesViewProps {
 
 const metres = (m: number | null) => (m === null ? '—' : `${m.toFixed(1)} m`);
 
+function BuildFromTracksButton({
+  roadName,
+  busy,
+  flows,
+}: {
+  roadName: string;
+  busy: boolean;
+  flows: RoadLineFlows;
+}) {
+  return (
+    <button
+      type="button"
+      className="manage-tool"
+      disabled={busy}
+      onClick={() => void flows.buildFromTracks(roadName)}
+    >
+      由轨迹生成
+    </button>
+  );
+}
+
 function LineRow({ row, busy, flows }: { row: RoadLineRow; busy: boolean; flows: RoadLineFlows }) {
   const { line, calibration: c } = row;
   return (
@@ -37,14 +58,7 @@ function LineRow({ row, busy, flows }: { row: RoadLineRow; busy: boolean; flows:
       <td className={c.offLine.length > 0 ? 'manage-lines-warn' : undefined}>{c.offLine.length}</td>
       <td>{c.reversed ? '是' : '否'}</td>
       <td className="manage-lines-actions">
-        <button
-          type="button"
-          className="manage-tool"
-          disabled={busy}
-          onClick={() => void flows.buildFromTracks(line.roadName)}
-        >
-          由轨迹生成
-        </button>
+        <BuildFromTracksButton roadName={line.roadName} busy={busy} flows={flows} />
         <button
           type="button"
           className="manage-tool manage-tool-danger"
@@ -67,14 +81,7 @@ function TracksRow({ row, busy, flows }: { row: RoadTracksRow; busy: boolean; fl
         {NO_LINE_YET_TEXT}
       </td>
       <td className="manage-lines-actions">
-        <button
-          type="button"
-          className="manage-tool"
-          disabled={busy}
-          onClick={() => void flows.buildFromTracks(row.roadName)}
-        >
-          由轨迹生成
-        </button>
+        <BuildFromTracksButton roadName={row.roadName} busy={busy} flows={flows} />
       </td>
     </tr>
   );
